@@ -1,0 +1,91 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const restrict = (files, patterns) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+const nativeOnly = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'],
+  message: 'Only platform/*/native.ts may import native plugins.',
+};
+const adapters = {
+  group: [
+    '**/platform/*/web',
+    '**/platform/*/native',
+    '**/platform/*/web.ts',
+    '**/platform/*/native.ts',
+  ],
+  message: 'Adapters are picked in platform/index.ts only.',
+};
+const screens = {
+  group: ['**/pages/**', '**/shared/**', '**/readquran/**'],
+  message: 'Lower layers must not import screens.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'public',
+      'src/generated',
+      'test-results',
+      'playwright-report',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['eslint.config.js'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  // Import direction: screens → services/models/flow → platform contracts.
+  restrict(
+    [
+      'src/pages/**',
+      'src/shared/**',
+      'src/readquran/**',
+      'src/Services/**',
+      'src/models/**',
+      'src/flow/**',
+      'src/verso_quran_api/**',
+    ],
+    [nativeOnly, adapters],
+  ),
+  restrict(
+    ['src/Services/**', 'src/models/**', 'src/flow/**', 'src/verso_quran_api/**'],
+    [nativeOnly, adapters, screens],
+  ),
+  restrict(
+    ['src/platform/**'],
+    [
+      nativeOnly,
+      screens,
+      {
+        group: ['**/Services/**', '**/flow/**', '**/models/**'],
+        message: 'The platform layer imports nothing above it.',
+      },
+    ],
+  ),
+  {
+    files: ['src/platform/*/native.ts', 'src/platform/index.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);
