@@ -1,11 +1,14 @@
 // Makes every generated asset of the app (deterministic, skipped when already up to date).
 // Each generator owns one folder under public/ (or src/generated/) and writes nothing else.
+import { manifestGenerator } from './assets/manifest.ts';
+
 export interface AssetGenerator {
   readonly name: string;
   readonly run: () => Promise<void>;
 }
 
-const generators: readonly AssetGenerator[] = [];
+// The manifest comes last: it lists what the others wrote.
+const generators: readonly AssetGenerator[] = [manifestGenerator];
 
 for (const generator of generators) {
   const started = Date.now();

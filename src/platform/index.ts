@@ -1,10 +1,13 @@
 // The one place that picks adapters. Screens and services reach the platform only through
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
+import type { AssetBundle } from './assets/asset-bundle';
+import { WebAssetBundle } from './assets/web';
 import type { KeyValueStore } from './store/key-value-store';
 import { WebKeyValueStore } from './store/web';
 
 export interface Platform {
   readonly store: KeyValueStore;
+  readonly assets: AssetBundle;
 }
 
 let current: Platform | undefined;
@@ -22,5 +25,6 @@ export function platform(): Platform {
 export function createWebPlatform(): Platform {
   return {
     store: new WebKeyValueStore(),
+    assets: new WebAssetBundle(),
   };
 }

@@ -1,0 +1,19 @@
+/** The app's own bundled files (audio, images, Quran text), addressed by paths like "assets/audios/001.amr". */
+export interface AssetBundle {
+  /** The asset as UTF-8 text; rejects with AssetMissingError when the bundle has no such file. */
+  loadString(path: string): Promise<string>;
+  /** The asset's size in bytes from the build-time manifest, or undefined when it is not bundled. */
+  sizeOf(path: string): Promise<number | undefined>;
+  /** An address the page can load the asset from (an image source, a fetch). */
+  url(path: string): string;
+}
+
+export class AssetMissingError extends Error {
+  constructor(
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(`asset not found: ${path}`, { cause });
+    this.name = 'AssetMissingError';
+  }
+}

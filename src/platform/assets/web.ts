@@ -1,0 +1,57 @@
+import { debugLog } from '../../debug-log';
+import { AssetMissingError, type AssetBundle } from './asset-bundle';
+
+/** Path of the manifest that tools/assets/manifest.ts writes: { "files": { path: size } }. */
+export const ASSET_MANIFEST_PATH = 'asset-manifest.json';
+
+type Manifest = ReadonlyMap<string, number>;
+
+function parseManifest(json: unknown): Manifest {
+  const files = new Map<string, number>();
+  if (typeof json !== 'object' || json === null || !('files' in json)) return files;
+  const listed: unknown = json.files;
+  if (typeof listed !== 'object' || listed === null) return files;
+  for (const [path, size] of Object.entries(listed)) {
+    if (typeof size === 'number') files.set(path, size);
+  }
+  return files;
+}
+
+/** Assets served as static files beside the app (public/ in the build). */
+export class WebAssetBundle implements AssetBundle {
+  private manifest: Promise<Manifest> | undefined;
+
+  constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
+
+  url(path: string): string {
+    return this.baseUrl + path.replace(/^\/+/, '');
+  }
+
+  async loadString(path: string): Promise<string> {
+    let response: Response;
+    try {
+      response = await fetch(this.url(path));
+    } catch (error) {
+      throw new AssetMissingError(path, error);
+    }
+    // A static server answers an unknown path with the app's index page: only a listed file counts.
+    if (!response.ok || (await this.sizeOf(path)) === undefined) throw new AssetMissingError(path);
+    return response.text();
+  }
+
+  async sizeOf(path: string): Promise<number | undefined> {
+    this.manifest ??= this.loadManifest();
+    return (await this.manifest).get(path);
+  }
+
+  private async loadManifest(): Promise<Manifest> {
+    try {
+      const response = await fetch(this.url(ASSET_MANIFEST_PATH));
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return parseManifest(await response.json());
+    } catch (error) {
+      debugLog('assets', 'asset manifest unavailable; no asset counts as bundled', error);
+      return new Map();
+    }
+  }
+}
