@@ -23,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: browserTests,
+          globalSetup: ['tools/demo-server/vitest-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

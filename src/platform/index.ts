@@ -2,12 +2,18 @@
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
 import type { AssetBundle } from './assets/asset-bundle';
 import { WebAssetBundle } from './assets/web';
+import type { FileStore } from './files/file-store';
+import { WebFileStore } from './files/web';
+import type { HttpClient } from './http/http-client';
+import { WebHttpClient } from './http/web';
 import type { KeyValueStore } from './store/key-value-store';
 import { WebKeyValueStore } from './store/web';
 
 export interface Platform {
   readonly store: KeyValueStore;
   readonly assets: AssetBundle;
+  readonly files: FileStore;
+  readonly http: HttpClient;
 }
 
 let current: Platform | undefined;
@@ -23,8 +29,11 @@ export function platform(): Platform {
 }
 
 export function createWebPlatform(): Platform {
+  const files = new WebFileStore();
   return {
     store: new WebKeyValueStore(),
     assets: new WebAssetBundle(),
+    files,
+    http: new WebHttpClient(files),
   };
 }
