@@ -28,9 +28,9 @@ export function folderSegments(path: string): string[] {
   return [...folder, name];
 }
 
-/** A name for the bytes of `name` while they are written: hidden from listings, unique per writer. */
-export function temporaryName(name: string): string {
-  return `.${name}.${crypto.randomUUID().slice(0, 8)}${TEMPORARY_SUFFIX}`;
+/** A name for a file while it is written: hidden from listings, unique per writer. */
+export function temporaryName(): string {
+  return `.download-${crypto.randomUUID()}${TEMPORARY_SUFFIX}`;
 }
 
 export function isTemporaryName(name: string): boolean {

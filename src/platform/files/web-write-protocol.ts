@@ -3,15 +3,12 @@
 import type { FileStoreErrorKind } from './file-store';
 
 export type WriteCommand =
-  | {
-      readonly op: 'open';
-      readonly writer: number;
-      readonly folder: readonly string[];
-      readonly temporary: string;
-    }
+  | { readonly op: 'open'; readonly writer: number; readonly folder: readonly string[] }
   | { readonly op: 'write'; readonly writer: number; readonly chunk: Uint8Array }
   | { readonly op: 'commit'; readonly writer: number; readonly name: string }
-  | { readonly op: 'abort'; readonly writer: number };
+  | { readonly op: 'abort'; readonly writer: number }
+  /** Drops the prepared files; the worker holds no file afterwards. */
+  | { readonly op: 'release' };
 
 export type WriteRequest = WriteCommand & { readonly seq: number };
 

@@ -76,8 +76,10 @@ describe('WebFileStore', () => {
     await writer.write(bytes(1, 2));
     expect(await files.fileExists(path)).toBe(false);
     expect(await files.listFiles(folder)).toEqual([]);
-    expect(await rawNames(folder)).toHaveLength(1);
+    // The writer's own temporary file, and the one prepared for the next writer.
+    expect(await rawNames(folder)).toHaveLength(2);
     await writer.abort();
+    await files.release();
     expect(await rawNames(folder)).toEqual([]);
     await expect(writer.write(bytes(3))).rejects.toBeInstanceOf(FileStoreError);
   });
@@ -109,6 +111,7 @@ describe('WebFileStore', () => {
     expect([...(await read(path))]).toEqual([1, 1, 1]);
     await second.commit();
     expect([...(await read(path))]).toEqual([2, 2, 2]);
+    await files.release();
     expect(await rawNames(folder)).toEqual(['same.mp3']);
   });
 
@@ -144,6 +147,24 @@ describe('WebFileStore', () => {
       await expect(files.createFile(path)).rejects.toMatchObject({ kind: 'invalid-path' });
     },
   );
+
+  it('removes temporary files that an earlier run left behind', async () => {
+    const folder = await scratch();
+    await files.createFolder(folder);
+    const earlier = new WebFileStore();
+    const interrupted = await earlier.createFile(`${folder}/cut.mp3`);
+    await interrupted.write(bytes(1, 2, 3));
+    // That run ends with its writer unfinished (the app closed mid-download).
+    await earlier.release();
+    expect(await rawNames(folder)).toHaveLength(1);
+    expect(await files.listFiles(folder)).toEqual([]);
+    const next = new WebFileStore();
+    const writer = await next.createFile(`${folder}/whole.mp3`);
+    await writer.write(bytes(4));
+    await writer.commit();
+    await next.release();
+    expect(await rawNames(folder)).toEqual(['whole.mp3']);
+  });
 
   it('refuses to write into a missing folder', async () => {
     const folder = await scratch();

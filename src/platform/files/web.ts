@@ -14,7 +14,6 @@ import {
   isTemporaryName,
   opfsFolder,
   splitPath,
-  temporaryName,
 } from './web-opfs';
 import type { WriteCommand, WriteReply, WriteRequest } from './web-write-protocol';
 
@@ -39,6 +38,19 @@ class WriteWorker {
       const request: WriteRequest = { ...command, seq };
       this.started().postMessage(request, transfer);
     });
+  }
+
+  /** Drops the worker's prepared files and ends it; writers still open fail. */
+  async stop(): Promise<void> {
+    const worker = this.worker;
+    if (worker === undefined) return;
+    await this.call({ op: 'release' }, '');
+    worker.terminate();
+    this.worker = undefined;
+    for (const waiting of this.pending.values()) {
+      waiting.reject(new FileStoreError('io', waiting.path, 'file store released'));
+    }
+    this.pending.clear();
   }
 
   private started(): Worker {
@@ -104,9 +116,9 @@ class WebFileWriter implements FileWriter {
 
   async commit(): Promise<void> {
     this.usable();
-    while (this.inFlight.length > 0) await this.settleOldest();
-    this.usable();
     this.finished = true;
+    // The worker runs requests in order and refuses to commit after a failed write, so the
+    // commit need not wait for the acknowledgements of the writes before it.
     await this.worker.call({ op: 'commit', writer: this.id, name: this.name }, this.path);
   }
 
@@ -142,6 +154,15 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle> {
 
 export class WebFileStore implements FileStore {
   private readonly worker = new WriteWorker();
+
+  /**
+   * Ends the write worker and removes the temporary file it keeps open ahead in each folder it
+   * wrote to; a later write starts a new worker. (Temporary files of a run that ended without
+   * this are removed when the next run first writes to their folder.)
+   */
+  release(): Promise<void> {
+    return this.worker.stop();
+  }
 
   documentsDirectory(): Promise<string> {
     return Promise.resolve(DOCUMENTS);
@@ -203,10 +224,7 @@ export class WebFileStore implements FileStore {
   async createFile(path: string): Promise<FileWriter> {
     const { folder, name } = splitPath(path);
     const id = ++writers;
-    await this.worker.call(
-      { op: 'open', writer: id, folder, temporary: temporaryName(name) },
-      path,
-    );
+    await this.worker.call({ op: 'open', writer: id, folder }, path);
     return new WebFileWriter(this.worker, id, path, name);
   }
 

@@ -26,15 +26,19 @@ async function contentOf(path: string): Promise<Uint8Array> {
   }
 }
 
-/** Entry names of the folder as OPFS holds them, temporary files included. */
+/**
+ * Entry names of the folder as OPFS holds them, temporary files included, once the store has
+ * dropped the file it keeps open ahead for the next download.
+ */
 async function rawNames(): Promise<string[]> {
+  await files.release();
   let handle = await navigator.storage.getDirectory();
   for (const segment of folder.split('/').filter((s) => s !== '')) {
     handle = await handle.getDirectoryHandle(segment);
   }
   const names: string[] = [];
   for await (const name of handle.keys()) names.push(name);
-  return names;
+  return names.sort();
 }
 
 /** Byte equality without the matcher's slow element-by-element diff of large arrays. */

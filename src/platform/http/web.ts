@@ -38,26 +38,29 @@ export class WebHttpClient implements HttpClient {
           ? new DownloadError('cancelled', url, 'download cancelled', undefined, error)
           : new DownloadError(failure, url, `download failed: ${reason(error)}`, undefined, error);
 
+    if (signal?.aborted === true) throw new DownloadError('cancelled', url, 'download cancelled');
+    // The file is opened while the request is under way: both take round trips.
+    const opening = this.openTarget(targetPath);
     let response: Response;
     try {
-      signal?.throwIfAborted();
       // no-store: the file is the copy we keep; the HTTP cache need not hold a second one.
       response = await fetch(url, { signal: signal ?? null, cache: 'no-store' });
     } catch (error) {
+      await this.discard(opening, targetPath);
       throw failed(error, 'network');
     }
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
+      await this.discard(opening, targetPath);
       throw new DownloadError('status', url, `HTTP ${response.status}`, response.status);
     }
     const body = response.body;
-    let writer: FileWriter;
-    try {
-      writer = await this.files.createFile(targetPath);
-    } catch (error) {
+    const opened = await opening;
+    if (!('writer' in opened)) {
       await body.cancel().catch(() => undefined);
-      throw failed(error, 'storage');
+      throw failed(opened.error, 'storage');
     }
+    const writer = opened.writer;
 
     const size = announcedSize(response);
     let total = size;
@@ -94,10 +97,26 @@ export class WebHttpClient implements HttpClient {
       }
       return { bytes: received };
     } catch (error) {
-      await writer.abort().catch((cleanup: unknown) => {
-        debugLog('http.download', `partial file not removed: ${targetPath}`, cleanup);
-      });
+      await this.discard(opening, targetPath);
       throw failed(error, 'network');
     }
+  }
+
+  private openTarget(path: string): Promise<{ writer: FileWriter } | { error: unknown }> {
+    return this.files.createFile(path).then(
+      (writer) => ({ writer }),
+      (error: unknown) => ({ error }),
+    );
+  }
+
+  private async discard(
+    opening: Promise<{ writer: FileWriter } | { error: unknown }>,
+    path: string,
+  ): Promise<void> {
+    const opened = await opening;
+    if (!('writer' in opened)) return;
+    await opened.writer.abort().catch((error: unknown) => {
+      debugLog('http.download', `partial file not removed: ${path}`, error);
+    });
   }
 }
