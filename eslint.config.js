@@ -88,4 +88,6 @@ export default tseslint.config(
     files: ['src/platform/*/native.ts', 'src/platform/index.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // The route table is where pages are named, so it alone may import them.
+  restrict(['src/flow/nav/nav.tsx'], [nativeOnly, adapters]),
 );
