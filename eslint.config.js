@@ -29,6 +29,7 @@ const screens = {
 export default tseslint.config(
   {
     ignores: [
+      '.scratch',
       'dist',
       'node_modules',
       'public',
