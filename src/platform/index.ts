@@ -4,6 +4,8 @@ import { settings } from '../settings';
 import type { Ads } from './ads/ads';
 import { WebAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
+import type { AudioPlayerFactory } from './audio/audio-player';
+import { WebAudioPlayers, fileSourcesUnavailable } from './audio/web';
 import { WebAssetBundle } from './assets/web';
 import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web';
@@ -27,6 +29,7 @@ export interface Platform {
   readonly statusBar: StatusBar;
   readonly device: Device;
   readonly ads: Ads;
+  readonly audio: AudioPlayerFactory;
 }
 
 let current: Platform | undefined;
@@ -42,14 +45,20 @@ export function platform(): Platform {
 }
 
 export function createWebPlatform(): Platform {
+  const assets = new WebAssetBundle();
   return {
     store: new WebKeyValueStore(),
-    assets: new WebAssetBundle(),
+    assets,
     connectivity: new WebConnectivity(settings.connectivityProbeUrl),
     launcher: new WebLauncher(),
     share: new WebShareSheet(),
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
     ads: new WebAds(),
+    // Bundled WAV/MP3 play from their address; AMR assets need the decoding resolver.
+    audio: new WebAudioPlayers({
+      resolveAsset: (path) => Promise.resolve(assets.url(path)),
+      resolveFile: fileSourcesUnavailable,
+    }),
   };
 }
