@@ -6,6 +6,10 @@ import { WebAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import type { AudioPlayerFactory } from './audio/audio-player';
 import { WebAudioPlayers, fileSourcesUnavailable } from './audio/web';
+import type { AudioSession } from './audio_session/audio-session';
+import { RecordingAudioSession } from './audio_session/web';
+import type { BackgroundAudio } from './background_audio/background-audio';
+import { WebBackgroundAudio } from './background_audio/web';
 import { WebAssetBundle } from './assets/web';
 import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web';
@@ -30,6 +34,8 @@ export interface Platform {
   readonly device: Device;
   readonly ads: Ads;
   readonly audio: AudioPlayerFactory;
+  readonly backgroundAudio: BackgroundAudio;
+  readonly audioSession: AudioSession;
 }
 
 let current: Platform | undefined;
@@ -46,6 +52,11 @@ export function platform(): Platform {
 
 export function createWebPlatform(): Platform {
   const assets = new WebAssetBundle();
+  // Bundled WAV/MP3 play from their address; AMR assets need the decoding resolver.
+  const audio = new WebAudioPlayers({
+    resolveAsset: (path) => Promise.resolve(assets.url(path)),
+    resolveFile: fileSourcesUnavailable,
+  });
   return {
     store: new WebKeyValueStore(),
     assets,
@@ -55,10 +66,8 @@ export function createWebPlatform(): Platform {
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
     ads: new WebAds(),
-    // Bundled WAV/MP3 play from their address; AMR assets need the decoding resolver.
-    audio: new WebAudioPlayers({
-      resolveAsset: (path) => Promise.resolve(assets.url(path)),
-      resolveFile: fileSourcesUnavailable,
-    }),
+    audio,
+    backgroundAudio: new WebBackgroundAudio(audio.players),
+    audioSession: new RecordingAudioSession(),
   };
 }

@@ -2,6 +2,8 @@
 //   /tone.wav?ms=N  a WAV tone of N milliseconds (with Content-Length)
 //   /flaky.wav?key=K  404 at the first request for K, a 500 ms tone after that
 //   /live.mp3       an endless MP3 body without Content-Length, paced like a live stream
+//   /asset-manifest.json, /assets/audios/NNN.wav  a small asset bundle: 001, 002 and 004 are
+//                   tones, 003 is listed but missing, 005 is a listed empty file
 //   anything else   404
 import { createServer, type Server } from 'node:http';
 import type { TestProject } from 'vitest/node';
@@ -35,6 +37,25 @@ export async function setup(project: TestProject): Promise<void> {
     if (firstTry) seenKeys.add(key);
     if (url.pathname === '/tone.wav' || (url.pathname === '/flaky.wav' && !firstTry)) {
       const body = wavBytes(Number(url.searchParams.get('ms') ?? 500));
+      response.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': body.length });
+      response.end(body);
+      return;
+    }
+    if (url.pathname === '/asset-manifest.json') {
+      const tone = wavBytes(400).length;
+      const files = {
+        'assets/audios/001.wav': tone,
+        'assets/audios/002.wav': tone,
+        'assets/audios/003.wav': tone,
+        'assets/audios/004.wav': tone,
+        'assets/audios/005.wav': 0,
+      };
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ files }));
+      return;
+    }
+    if (/^\/assets\/audios\/00[124]\.wav$/.test(url.pathname)) {
+      const body = wavBytes(400);
       response.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': body.length });
       response.end(body);
       return;
