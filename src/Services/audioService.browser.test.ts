@@ -3,11 +3,9 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { wavUrl } from '../../tests/support/wav';
 import { SurrahModel } from '../models/surrahModel';
 import { createWebPlatform, installPlatform, platform } from '../platform';
-import { WebAssetBundle } from '../platform/assets/web';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { networkSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
-import { WebAudioPlayers, fileSourcesUnavailable } from '../platform/audio/web';
 import {
   AudioService,
   _handlePlay,
@@ -23,15 +21,7 @@ const server = inject('mediaServer');
 
 beforeAll(async () => {
   localStorage.clear();
-  const assets = new WebAssetBundle(`${server}/`);
-  installPlatform({
-    ...createWebPlatform(),
-    assets,
-    audio: new WebAudioPlayers({
-      resolveAsset: (path) => Promise.resolve(assets.url(path)),
-      resolveFile: fileSourcesUnavailable,
-    }),
-  });
+  installPlatform(createWebPlatform({ assetBaseUrl: `${server}/` }));
   await platform().store.init();
   createSharedPlayers();
   setAudioService(new AudioService());

@@ -50,8 +50,13 @@ export function platform(): Platform {
   return current;
 }
 
-export function createWebPlatform(): Platform {
-  const assets = new WebAssetBundle();
+export interface WebPlatformOptions {
+  /** Where the asset bundle is served; the app's base address by default. */
+  readonly assetBaseUrl?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const assets = new WebAssetBundle(options.assetBaseUrl);
   // Bundled WAV/MP3 play from their address; AMR assets need the decoding resolver.
   const audio = new WebAudioPlayers({
     resolveAsset: (path) => Promise.resolve(assets.url(path)),
