@@ -91,4 +91,6 @@ export default tseslint.config(
   },
   // The route table is where pages are named, so it alone may import them.
   restrict(['src/flow/nav/nav.tsx'], [nativeOnly, adapters]),
+  // Tests pick the adapters they exercise.
+  restrict(['src/**/*.test.ts', 'src/**/*.test.tsx'], [nativeOnly]),
 );
