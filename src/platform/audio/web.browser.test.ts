@@ -2,7 +2,7 @@ import { firstValueFrom, filter, timeout, type Observable } from 'rxjs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { wavUrl } from '../../../tests/support/wav';
 import type { AudioPlayer, PlaybackErrorEvent, PlaybackNotice } from './audio-player';
-import { assetSource, networkSource, type AudioSource } from './audio-source';
+import { assetSource, fileSource, networkSource, type AudioSource } from './audio-source';
 import { ConcatenatingPlaylist } from './playlist';
 import { WebAudioPlayers, fileSourcesUnavailable } from './web';
 
@@ -125,6 +125,7 @@ describe('WebAudioPlayer', () => {
       ['a missing file', networkSource(`${server}/missing.wav`, tag(0))],
       ['an unreachable address', networkSource('http://127.0.0.1:1/stream.mp3', tag(0))],
       ['an asset that is not there', assetSource('assets/audios/999.amr', tag(0))],
+      ['a file with no file adapter', fileSource('Quran/001.mp3', tag(0))],
     ];
     it.each(cases)('%s reaches every listener and leaves the player usable', async (_, broken) => {
       const player = newPlayer();
