@@ -7,6 +7,22 @@ const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front: a discovery mid-run reloads the page and splits React in two.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      '@ionic/react-router',
+      '@ionic/core/components',
+      'react-router',
+      'react-router-dom',
+      'rxjs',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {
@@ -23,13 +39,17 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: browserTests,
-          globalSetup: ['tools/demo-server/vitest-setup.ts'],
+          globalSetup: ['tests/support/media-server.ts', 'tools/demo-server/vitest-setup.ts'],
           browser: {
             enabled: true,
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath() },
+              launchOptions: {
+                executablePath: chromiumPath(),
+                // Media tests call play() without a user gesture.
+                args: ['--autoplay-policy=no-user-gesture-required'],
+              },
             }),
             instances: [{ browser: 'chromium' }],
           },

@@ -1,17 +1,45 @@
 // The one place that picks adapters. Screens and services reach the platform only through
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
+import { settings } from '../settings';
+import type { Ads } from './ads/ads';
+import { WebAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
+import type { AudioPlayerFactory } from './audio/audio-player';
+import { WebAudioPlayers } from './audio/web';
+import type { AudioSession } from './audio_session/audio-session';
+import { RecordingAudioSession } from './audio_session/web';
+import type { BackgroundAudio } from './background_audio/background-audio';
+import { WebBackgroundAudio } from './background_audio/web';
 import { WebAssetBundle } from './assets/web';
+import type { Connectivity } from './connectivity/connectivity';
+import { WebConnectivity } from './connectivity/web';
+import type { Device } from './device/device-info';
+import { WebDevice } from './device/web';
 import type { FileStore } from './files/file-store';
 import { WebFileStore } from './files/web';
 import type { HttpClient } from './http/http-client';
 import { WebHttpClient } from './http/web';
+import type { Launcher } from './launcher/launcher';
+import { WebLauncher } from './launcher/web';
+import type { ShareSheet } from './share/share-sheet';
+import { WebShareSheet } from './share/web';
 import type { KeyValueStore } from './store/key-value-store';
 import { WebKeyValueStore } from './store/web';
+import type { StatusBar } from './system_ui/status-bar';
+import { WebStatusBar } from './system_ui/web';
 
 export interface Platform {
   readonly store: KeyValueStore;
   readonly assets: AssetBundle;
+  readonly connectivity: Connectivity;
+  readonly launcher: Launcher;
+  readonly share: ShareSheet;
+  readonly statusBar: StatusBar;
+  readonly device: Device;
+  readonly ads: Ads;
+  readonly audio: AudioPlayerFactory;
+  readonly backgroundAudio: BackgroundAudio;
+  readonly audioSession: AudioSession;
   readonly files: FileStore;
   readonly http: HttpClient;
 }
@@ -28,11 +56,31 @@ export function platform(): Platform {
   return current;
 }
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Where the asset bundle is served; the app's base address by default. */
+  readonly assetBaseUrl?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const assets = new WebAssetBundle(options.assetBaseUrl);
   const files = new WebFileStore();
+  // Bundled WAV/MP3 play from their address; AMR assets need the decoding resolver.
+  const audio = new WebAudioPlayers({
+    resolveAsset: (path) => Promise.resolve(assets.url(path)),
+    resolveFile: (path) => files.playableAddress(path),
+  });
   return {
     store: new WebKeyValueStore(),
-    assets: new WebAssetBundle(),
+    assets,
+    connectivity: new WebConnectivity(settings.connectivityProbeUrl),
+    launcher: new WebLauncher(),
+    share: new WebShareSheet(),
+    statusBar: new WebStatusBar(),
+    device: new WebDevice(),
+    ads: new WebAds(),
+    audio,
+    backgroundAudio: new WebBackgroundAudio(audio.players),
+    audioSession: new RecordingAudioSession(),
     files,
     http: new WebHttpClient(files),
   };
