@@ -68,6 +68,19 @@ describe('WebFileStore', () => {
     expect(await files.listFiles(folder)).toEqual([{ name: '002 - سورة البقرة .mp3', path }]);
   });
 
+  it('keeps the exact size of every file, empty, small or large', async () => {
+    const folder = await scratch();
+    await files.createFolder(folder);
+    // Later writers of a folder get a file opened ahead with room reserved in it.
+    for (const size of [10, 0, 5 * 1024 * 1024 + 3, 1]) {
+      const path = `${folder}/${size}.bin`;
+      await writeFile(path, new Uint8Array(size).fill(7));
+      const content = await read(path);
+      expect(content.length).toBe(size);
+      expect(content.every((value) => value === 7)).toBe(true);
+    }
+  });
+
   it('hides a file until it is committed, and an aborted one leaves nothing', async () => {
     const folder = await scratch();
     await files.createFolder(folder);
