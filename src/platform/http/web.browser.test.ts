@@ -142,4 +142,28 @@ describe('WebHttpClient', () => {
     await http.download(surah(), path);
     expect(await contentOf(path)).toEqual(expected);
   });
+
+  it('gives a file that a media element plays from its playable address', async () => {
+    const path = target();
+    await http.download(surah(), path);
+    const address = await files.playableAddress(path);
+    try {
+      const audio = new Audio();
+      const loaded = new Promise<void>((resolve, reject) => {
+        audio.onloadedmetadata = () => {
+          resolve();
+        };
+        audio.onerror = () => {
+          reject(new Error(`media error ${audio.error?.code ?? '?'}`));
+        };
+      });
+      audio.src = address.url;
+      await loaded;
+      // Surah recordings of the demo server last 2 to 6 seconds.
+      expect(audio.duration).toBeGreaterThan(1.5);
+      expect(audio.duration).toBeLessThan(7);
+    } finally {
+      address.release();
+    }
+  });
 });
