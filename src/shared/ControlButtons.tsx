@@ -128,7 +128,7 @@ export function ControlButtons(props: ControlButtonsProps) {
           });
         }}
       >
-        <b>{speedLabel(speed)}</b>
+        <b style={{ textTransform: 'none' }}>{speedLabel(speed)}</b>
       </IonButton>
     </div>
   );
