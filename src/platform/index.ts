@@ -11,6 +11,8 @@ import type { Device } from './device/device-info';
 import { WebDevice } from './device/web';
 import type { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web';
+import type { Preferences } from './preferences/preferences';
+import { WebPreferences } from './preferences/web';
 import type { ShareSheet } from './share/share-sheet';
 import { WebShareSheet } from './share/web';
 import type { KeyValueStore } from './store/key-value-store';
@@ -21,6 +23,7 @@ import { WebStatusBar } from './system_ui/web';
 export interface Platform {
   readonly store: KeyValueStore;
   readonly assets: AssetBundle;
+  readonly preferences: Preferences;
   readonly connectivity: Connectivity;
   readonly launcher: Launcher;
   readonly share: ShareSheet;
@@ -45,6 +48,7 @@ export function createWebPlatform(): Platform {
   return {
     store: new WebKeyValueStore(),
     assets: new WebAssetBundle(),
+    preferences: new WebPreferences(),
     connectivity: new WebConnectivity(settings.connectivityProbeUrl),
     launcher: new WebLauncher(),
     share: new WebShareSheet(),
