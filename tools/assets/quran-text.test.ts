@@ -50,4 +50,12 @@ describe('Quran text assets', () => {
     );
     expect(startsWithBasmala).toEqual([1]);
   });
+
+  it('writes the open tanween marks at their Unicode code points', () => {
+    const aya = get('surah/arabic_verse_uthmani2.json', 'aya');
+    const seventh = Array.isArray(aya) && typeof aya[6] === 'string' ? aya[6] : '';
+    expect(seventh.endsWith('عَظِيم\u08F1')).toBe(true);
+    const everything = [...files.values()].map((value) => JSON.stringify(value)).join('');
+    expect(everything).not.toMatch(/[\u0656\u0657\u065E]/);
+  });
 });

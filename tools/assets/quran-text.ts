@@ -13,6 +13,18 @@ const publicDir = join(import.meta.dirname, '..', '..', 'public');
 /** Where the app reads them: "packages/" + "verso_quran_api" + "/lib/assets". */
 export const QURAN_ASSET_ROOT = 'packages/verso_quran_api/lib/assets';
 
+// The package writes the open tanween marks as its source font encodes them (U+0657, U+065E and
+// U+0656, which Unicode names other marks); the Quran font draws them at their own code points.
+const openTanween: Readonly<Record<string, string>> = {
+  '\u0657': '\u08F0',
+  '\u065E': '\u08F1',
+  '\u0656': '\u08F2',
+};
+
+export function withUnicodeTanween(text: string): string {
+  return text.replace(/[\u0656\u0657\u065E]/g, (mark) => openTanween[mark] ?? mark);
+}
+
 interface SourceVerse {
   readonly text: string;
   readonly translation: string;
@@ -99,7 +111,7 @@ export function buildQuranText(
     files.set(`surah/arabic_verse_uthmani${n}.json`, {
       id: n,
       name: surah.name,
-      aya: surah.verses.map((verse) => verse.text),
+      aya: surah.verses.map((verse) => withUnicodeTanween(verse.text)),
     });
     files.set(`translation/bahasa/${n}.json`, {
       translation: 'Bahasa Indonesia (quran-json)',
