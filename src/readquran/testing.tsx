@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { createWebPlatform, installPlatform, type Platform } from '../platform';
 
@@ -26,9 +27,10 @@ export async function mount(screen: ReactNode): Promise<void> {
   document.body.append(container);
   const created = createRoot(container);
   root = created;
-  created.render(<IonApp>{screen}</IonApp>);
-  // Let React commit the first render before the test looks.
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  // Committed at once, so a test sees the screen's first build before any load can finish.
+  flushSync(() => {
+    created.render(<IonApp>{screen}</IonApp>);
+  });
 }
 
 export async function unmount(): Promise<void> {
