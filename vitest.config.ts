@@ -7,6 +7,22 @@ const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front: a discovery mid-run reloads the page and splits React in two.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      '@ionic/react-router',
+      '@ionic/core/components',
+      'react-router',
+      'react-router-dom',
+      'rxjs',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {

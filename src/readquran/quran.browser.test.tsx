@@ -42,7 +42,7 @@ describe('Quran', () => {
   });
 
   it('opens the tapped surah with its number and Arabic name', async () => {
-    const push = vi.spyOn(navigatorKey, 'push').mockImplementation(() => undefined);
+    const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
     await mount(<Quran />);
     const last = page.getByText('الناس', { exact: true });
     await last.click();

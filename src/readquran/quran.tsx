@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -14,7 +13,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?url';
-import { navigatorKey, safePop } from '../flow/nav/navigator';
+import { Icon } from '../flow/Icon';
+import { navigatorKey } from '../flow/nav/navigator';
+import { safePop } from '../flow/nav/safe-pop';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import { QuranState, surahDetailLine } from './quran-state';
 import { useScreenState } from './screen-state';
@@ -27,7 +28,7 @@ function createState(): QuranState {
 
 function openSurah(header: SurahHeaderModel): void {
   if (header.id === undefined) return;
-  navigatorKey.push(`/quranContent/${header.id}`, { surahName: header.nameArabic ?? '' });
+  void navigatorKey.push(`/quranContent/${header.id}`, { surahName: header.nameArabic ?? '' });
 }
 
 function listSurah(header: SurahHeaderModel) {
@@ -55,12 +56,12 @@ function listSurah(header: SurahHeaderModel) {
 export function Quran() {
   const [, view] = useScreenState(createState);
   return (
-    <IonPage>
+    <IonPage className="Quran">
       <IonHeader>
         <IonToolbar className="qi-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="رجوع" onClick={safePop}>
-              <IonIcon className="qi-icon" src={chevronLeftIcon} />
+              <Icon src={chevronLeftIcon} size={30} color="#ffffff" />
             </IonButton>
           </IonButtons>
           <IonTitle className="qi-title">القرآن الكريم</IonTitle>

@@ -6,7 +6,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRippleEffect,
   IonTitle,
@@ -16,7 +15,8 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?url';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?url';
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { safePop } from '../flow/nav/navigator';
+import { Icon } from '../flow/Icon';
+import { safePop } from '../flow/nav/safe-pop';
 import { platform } from '../platform';
 import type { Aya } from '../verso_quran_api/model/surah_content_model';
 import { QuranContentState, fontSizeStep } from './quran-content-state';
@@ -116,25 +116,25 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
   };
 
   return (
-    <IonPage>
+    <IonPage className="QuranContent">
       <IonHeader>
         <IonToolbar className="qc-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="رجوع" onClick={safePop}>
-              <IonIcon className="qc-icon" src={chevronLeftIcon} />
+              <Icon src={chevronLeftIcon} size={30} color="#ffffff" />
             </IonButton>
           </IonButtons>
           <IonTitle className="qc-title">{view.surahName ?? ''}</IonTitle>
         </IonToolbar>
         <div className="qc-band">
           <IonButton fill="clear" aria-label="تصغير الخط" onClick={changeSize(-fontSizeStep)}>
-            <IonIcon className="qc-icon" src={removeIcon} />
+            <Icon src={removeIcon} size={30} color="#ffffff" />
           </IonButton>
           <span className="qc-band-label" style={textSize}>
             A
           </span>
           <IonButton fill="clear" aria-label="تكبير الخط" onClick={changeSize(fontSizeStep)}>
-            <IonIcon className="qc-icon" src={addIcon} />
+            <Icon src={addIcon} size={30} color="#ffffff" />
           </IonButton>
         </div>
       </IonHeader>

@@ -1,0 +1,5 @@
+import { StandInPage } from '../StandInPage';
+
+export function HomePageWidget() {
+  return <StandInPage name="HomePageWidget" />;
+}
