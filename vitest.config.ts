@@ -39,12 +39,17 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: browserTests,
+          globalSetup: ['tests/support/media-server.ts'],
           browser: {
             enabled: true,
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath() },
+              launchOptions: {
+                executablePath: chromiumPath(),
+                // Media tests call play() without a user gesture.
+                args: ['--autoplay-policy=no-user-gesture-required'],
+              },
             }),
             instances: [{ browser: 'chromium' }],
           },

@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { prefetchScreens } from './flow/nav/app-screens';
 import { MainRouterView } from './flow/nav/MainRouterView';
 import { localizationDelegates, supportedLocales, localeText } from './localization';
 import { RootState } from './root-state';
@@ -34,6 +35,7 @@ export function MyApp() {
     document.documentElement.dir = 'rtl';
     return afterFirstFrame(() => {
       state.followPendingRoute();
+      prefetchScreens();
     });
   }, [state]);
 

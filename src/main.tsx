@@ -12,7 +12,9 @@ import { preloadInitialPage } from './flow/nav/nav';
 import { routerOptions } from './flow/nav/router';
 import { MyApp } from './MyApp';
 import { createWebPlatform, installPlatform, platform } from './platform';
+import { setUpBackgroundAudio } from './Services/background-audio';
 import { box } from './Services/box';
+import { createSharedPlayers } from './Services/players';
 
 /** Start-up, strictly in this order; a failure of an awaited step stops it before the app shows. */
 async function main(): Promise<void> {
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
     });
 
   // 3. The three shared players: ruqyah, online Quran, radio.
+  createSharedPlayers();
 
   // 4–5. The store is loaded, and each run starts with no section playing.
   await platform().store.init();
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
   routerOptions.urlReflectsImperativeAPIs = true;
 
   // 7. Background audio and the media notification.
+  await setUpBackgroundAudio();
 
   // 8. The root view, with the code of the page it starts on.
   await preloadInitialPage(window.location.pathname);

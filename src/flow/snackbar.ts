@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { debugLog } from '../debug-log';
 
 export const SNACKBAR_DURATION_MS = 4000;
@@ -13,6 +14,8 @@ export function showSnackbar(message: string): Promise<void> {
   // Calls are chained so that of two quick calls only the second stays on screen.
   queue = queue.then(async () => {
     try {
+      // The controller only creates the element; its definition must be loaded first.
+      defineToast();
       const previous = shown;
       shown = undefined;
       await previous?.dismiss();

@@ -21,6 +21,7 @@ describe('Quran', () => {
     const missing: AssetBundle = {
       loadString: (path) => Promise.reject(new AssetMissingError(path)),
       sizeOf: () => Promise.resolve(undefined),
+      isReadable: () => Promise.resolve(false),
       url: (path) => path,
     };
     installReaderPlatform({ assets: missing });

@@ -154,7 +154,7 @@ function smallFrame(): Raster {
 
 /** Asset paths relative to public/, with their pictures. */
 export const pictures: ReadonlyArray<readonly [name: string, draw: () => Raster]> = [
-  ['reciter.png', portrait],
+  ['portrait.png', portrait],
   ['_1_-__.png', () => card('book')],
   ['21_-__.png', () => card('crescent')],
   ['_2_-__.png', () => card('apps')],

@@ -19,3 +19,12 @@ export const appScreens = {
   radio: new LazyScreen(() => import('../../shared/radio').then((module) => module.radio)),
   roqya: new LazyScreen(() => import('../../shared/roqya').then((module) => module.roqya)),
 } as const;
+
+/** Loads every screen's code while the app is idle, so later pushes do not wait for the network. */
+export function prefetchScreens(): void {
+  const load = () => {
+    for (const screen of Object.values(appScreens)) void screen.load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
+}

@@ -1,9 +1,20 @@
+import { useState } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { navigatorKey } from './navigator';
 import type { RouteState } from './route-state';
 import type { RouterRoute } from './router';
 
+/**
+ * The state of the history entry this page was built for. The page stack keeps earlier pages
+ * mounted while the location moves on, so a page holds on to the state it was first built with.
+ */
 function useRouteState(): RouteState {
+  const current = useCurrentRouteState();
+  const [built] = useState(current);
+  return built;
+}
+
+function useCurrentRouteState(): RouteState {
   const location = useLocation();
   const params = useParams();
   const pathParameters: Record<string, string> = {};

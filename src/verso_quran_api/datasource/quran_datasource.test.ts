@@ -32,6 +32,9 @@ class DiskAssets implements AssetBundle {
   sizeOf(): Promise<number | undefined> {
     return Promise.resolve(undefined);
   }
+  isReadable(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
   url(path: string): string {
     return path;
   }
