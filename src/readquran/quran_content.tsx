@@ -54,7 +54,9 @@ function frameKeyOf(element: HTMLElement): FrameKey {
     },
     updateXOffset(x) {
       offset = x;
-      element.style.transform = x === 0 ? '' : `translateX(${x}px)`;
+      const transform = x === 0 ? '' : `translateX(${x}px)`;
+      // Writing an unchanged value would still send every frame through style recalculation.
+      if (element.style.transform !== transform) element.style.transform = transform;
     },
   };
 }
