@@ -113,16 +113,19 @@ describe('getSurahData', () => {
     ]);
   });
 
-  it.each([0, 115])('gives surah %i as an empty content without reading', async (n) => {
-    const { getSurahData, datasource } = await load();
-    await getSurahData(2, 'bahasa');
-    const cached = datasource.surahContent;
-    const content = await getSurahData(n, 'bahasa');
-    expect(content.id).toBeUndefined();
-    expect(content.ayaList).toBeUndefined();
-    expect(datasource.surahContent).toBe(cached);
-    expect(assets.reads).toHaveLength(2);
-  });
+  it.each([0, 115, Number.NaN, 2.5])(
+    'gives surah %s as an empty content without reading',
+    async (n) => {
+      const { getSurahData, datasource } = await load();
+      await getSurahData(2, 'bahasa');
+      const cached = datasource.surahContent;
+      const content = await getSurahData(n, 'bahasa');
+      expect(content.id).toBeUndefined();
+      expect(content.ayaList).toBeUndefined();
+      expect(datasource.surahContent).toBe(cached);
+      expect(assets.reads).toHaveLength(2);
+    },
+  );
 
   it('blanks every translation when their count differs from the verse count', async () => {
     const verses = ['a', 'b', 'c'];

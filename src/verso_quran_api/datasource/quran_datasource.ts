@@ -79,7 +79,7 @@ export class QuranDatasource {
   }
 
   getSurahContent(surahNumber: number, language: string): Promise<SurahContentModel> {
-    if (surahNumber < firstSurah || surahNumber > lastSurah)
+    if (!Number.isInteger(surahNumber) || surahNumber < firstSurah || surahNumber > lastSurah)
       return Promise.resolve(new SurahContentModel());
     const request = this.surahQueue.then(() => this.readSurahContent(surahNumber, language));
     this.surahQueue = request.catch(() => undefined);
