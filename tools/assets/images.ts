@@ -40,9 +40,10 @@ function portrait(): Raster {
       raster.fill(
         outline(star8(60 + col * 100 + (row % 2) * 50, 60 + row * 120, 22, 3), 2),
         solid(hex(0xffffff, 0.08)),
+        [60 + col * 100 + (row % 2) * 50, 60 + row * 120, 34],
       );
   raster.fill(circle(w / 2, 250, 230), radial(w / 2, 250, 230, hex(gold, 0.45), hex(gold, 0)));
-  const head = circle(w / 2, 215, 78);
+  const head = union(circle(w / 2, 215, 78), box(w / 2, 320, 42, 60, 20));
   const shoulders = box(w / 2, 500, 210, 150, 130);
   const turban = union(circle(w / 2, 170, 84), box(w / 2, 185, 84, 30, 20));
   raster.fill(union(head, shoulders), linear(0, 140, 0, h, hex(0xf1e4c2), hex(0xc7b48a)));
@@ -121,10 +122,8 @@ function maskGroup(): Raster {
   raster.fill(outline(circle(c, c, 270), 6), solid(hex(gold)));
   for (let i = 0; i < 16; i++) {
     const angle = (i / 16) * Math.PI * 2;
-    raster.fill(
-      star8(c + Math.cos(angle) * 232, c + Math.sin(angle) * 232, 12, 2),
-      solid(hex(gold, 0.85)),
-    );
+    const [x, y] = [c + Math.cos(angle) * 232, c + Math.sin(angle) * 232];
+    raster.fill(star8(x, y, 12, 2), solid(hex(gold, 0.85)), [x, y, 18]);
   }
   raster.fill(star8(c, c, 140, 8), radial(c, c, 200, hex(cream), hex(0xe9dcb4)));
   raster.fill(outline(star8(c, c, 120, 6), 5), solid(hex(gold)));

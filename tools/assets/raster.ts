@@ -91,9 +91,18 @@ export class Raster {
     this.pixels = new Float32Array(width * height * 4);
   }
 
-  fill(shape: Shape, paint: Paint): this {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
+  /** Paints `shape`; `around` (centre and half-size) limits the work to where the shape lies. */
+  fill(shape: Shape, paint: Paint, around?: readonly [cx: number, cy: number, half: number]): this {
+    const [x0, y0, x1, y1] = around
+      ? [
+          around[0] - around[2] - 1,
+          around[1] - around[2] - 1,
+          around[0] + around[2] + 1,
+          around[1] + around[2] + 1,
+        ]
+      : [0, 0, this.width, this.height];
+    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, Math.ceil(y1)); y++) {
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, Math.ceil(x1)); x++) {
         const px = x + 0.5;
         const py = y + 0.5;
         const coverage = clamp01(0.5 - shape(px, py));
