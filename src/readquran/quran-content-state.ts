@@ -4,7 +4,7 @@ import { SurahContentModel } from '../verso_quran_api/model/surah_content_model'
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import { getFontSizePreferences, setFontSizePreferences } from './prefrences';
 import { translationLang } from './reader-theme';
-import { ScreenState } from './screen-state';
+import { StateStore } from '../flow/state-store';
 
 const firstSurah = 1;
 const lastSurah = 114;
@@ -49,7 +49,7 @@ const appSources: QuranContentSources = {
 };
 
 /** The reading page of one surah at a time. */
-export class QuranContentState extends ScreenState<QuranContentSnapshot> {
+export class QuranContentState extends StateStore<QuranContentSnapshot> {
   readonly scrollController = new ScrollController();
   private surahList: readonly SurahHeaderModel[] = [];
   /** Only the latest surah request may set the content, so quick presses end on the shown surah. */

@@ -1,7 +1,7 @@
 import { debugLog } from '../debug-log';
 import { getSurahList } from '../verso_quran_api/api/quran_api';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
-import { ScreenState } from './screen-state';
+import { StateStore } from '../flow/state-store';
 
 export interface QuranSnapshot {
   readonly surahList: readonly SurahHeaderModel[];
@@ -9,7 +9,7 @@ export interface QuranSnapshot {
 }
 
 /** The surah index screen: loading until the index arrives; a failed read stays loading. */
-export class QuranState extends ScreenState<QuranSnapshot> {
+export class QuranState extends StateStore<QuranSnapshot> {
   constructor(private readonly loadSurahList = getSurahList) {
     super({ surahList: [], loading: false });
   }

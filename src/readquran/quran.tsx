@@ -18,7 +18,8 @@ import { navigatorKey } from '../flow/nav/navigator';
 import { safePop } from '../flow/nav/safe-pop';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import { QuranState, surahDetailLine } from './quran-state';
-import { useScreenState } from './screen-state';
+import { useScreenState } from '../flow/screen-state';
+import { useSnapshot } from '../flow/state-store';
 
 function createState(): QuranState {
   const state = new QuranState();
@@ -54,7 +55,7 @@ function listSurah(header: SurahHeaderModel) {
 
 /** The surah index: a loading indicator until the index arrives, then one row per surah. */
 export function Quran() {
-  const [, view] = useScreenState(createState);
+  const view = useSnapshot(useScreenState(createState));
   return (
     <IonPage className="Quran">
       <IonHeader>

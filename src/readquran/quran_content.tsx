@@ -21,7 +21,8 @@ import { platform } from '../platform';
 import type { Aya } from '../verso_quran_api/model/surah_content_model';
 import { QuranContentState, fontSizeStep } from './quran-content-state';
 import { resolveRows, type FrameKey } from './row-fix';
-import { useScreenState } from './screen-state';
+import { useScreenState } from '../flow/screen-state';
+import { useSnapshot } from '../flow/state-store';
 
 const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
 const closingLine = 'صدق الله العظيم';
@@ -86,7 +87,8 @@ export interface QuranContentProps {
 
 /** The reading page: one surah with verse-number frames, font size and previous/next. */
 export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
-  const [state, view] = useScreenState(() => createState(surahNumber, surahName));
+  const state = useScreenState(() => createState(surahNumber, surahName));
+  const view = useSnapshot(state);
   const scroller = useRef<HTMLIonContentElement>(null);
   const paragraph = useRef<HTMLParagraphElement>(null);
   const { content, loading, fontSize } = view;

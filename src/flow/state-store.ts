@@ -1,10 +1,10 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /**
  * A screen's state with its operations, kept apart from React: each change makes a new
- * snapshot that the screen's component reads through `useSyncExternalStore`.
+ * snapshot that the screen's component reads with `useSnapshot`.
  */
-export abstract class ScreenState<S extends object> {
+export abstract class StateStore<S extends object> {
   private readonly listeners = new Set<() => void>();
 
   protected constructor(private snapshot: S) {}
@@ -22,13 +22,14 @@ export abstract class ScreenState<S extends object> {
     this.snapshot = { ...this.snapshot, ...change };
     for (const listener of this.listeners) listener();
   }
+
+  /** Releases what the state holds; states that hold nothing keep the default. */
+  dispose(): void {
+    // Nothing to release by default.
+  }
 }
 
-/** The screen's state, made once when the screen is created, and its current snapshot. */
-export function useScreenState<T extends ScreenState<object>>(
-  create: () => T,
-): readonly [T, ReturnType<T['getSnapshot']>] {
-  const [state] = useState(create);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return [state, snapshot as ReturnType<T['getSnapshot']>];
+/** The store's current snapshot; the component redraws on every change. */
+export function useSnapshot<S extends object>(store: StateStore<S>): S {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }
