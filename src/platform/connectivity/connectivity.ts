@@ -6,6 +6,12 @@ export class SocketError extends Error {
   }
 }
 
+/**
+ * A kind of active network connection. `unknown`: connected, but the platform does not say how
+ * (desktop browsers usually report no connection type).
+ */
+export type Transport = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'unknown';
+
 export interface Connectivity {
   /**
    * Looks up the well-known probe host and gives its addresses (possibly none).
@@ -13,4 +19,6 @@ export interface Connectivity {
    * any other rejection is an unexpected failure of the probe itself.
    */
   lookUpProbeHost(): Promise<readonly string[]>;
+  /** The connections active now; empty when there is none. Read once, not followed. */
+  transports(): Promise<readonly Transport[]>;
 }

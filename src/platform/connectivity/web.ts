@@ -1,6 +1,25 @@
-import { SocketError, type Connectivity } from './connectivity';
+import { SocketError, type Connectivity, type Transport } from './connectivity';
 
 const PROBE_TIMEOUT_MS = 5000;
+
+// Types of the Network Information API; 'unknown' and a missing type both mean "not told".
+const transportOfType: Readonly<Record<string, Transport>> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  wimax: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  other: 'other',
+  mixed: 'other',
+};
+
+/** navigator.connection.type; the Network Information API is missing from the DOM typings. */
+function connectionType(): string | undefined {
+  const connection: unknown = Reflect.get(navigator, 'connection');
+  if (typeof connection !== 'object' || connection === null) return undefined;
+  const type: unknown = Reflect.get(connection, 'type');
+  return typeof type === 'string' ? type : undefined;
+}
 
 /**
  * A page cannot resolve names itself, so the look-up is a small request to the probe address:
@@ -30,5 +49,16 @@ export class WebConnectivity implements Connectivity {
       throw error;
     }
     return [new URL(this.probeUrl).host];
+  }
+
+  /**
+   * navigator.onLine says whether there is a connection; the Network Information API, where the
+   * browser has it, says which. An online browser that gives no type reports 'unknown'.
+   */
+  transports(): Promise<readonly Transport[]> {
+    if (!navigator.onLine) return Promise.resolve([]);
+    const type = connectionType();
+    if (type === 'none') return Promise.resolve([]);
+    return Promise.resolve([(type === undefined ? undefined : transportOfType[type]) ?? 'unknown']);
   }
 }
