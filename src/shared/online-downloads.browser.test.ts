@@ -1,0 +1,204 @@
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { createWebPlatform, installPlatform, platform } from '../platform';
+import { networkSource, type AudioSource } from '../platform/audio/audio-source';
+import { OnlineDownloads, type DownloadHost } from './online-downloads';
+
+const server = inject('demoServerUrl');
+
+beforeAll(async () => {
+  localStorage.clear();
+  installPlatform(createWebPlatform());
+  await platform().store.init();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const archive = (n: number, query = ''): string =>
+  `${server}/archive/reciter/${String(n).padStart(3, '0')}.mp3${query}`;
+
+/** A download manager over a fresh folder, recording what each redraw would show. */
+async function manager(sources: readonly AudioSource[] = []) {
+  const folder = `${await platform().files.documentsDirectory()}/dl-${crypto.randomUUID()}/Quran/`;
+  const frames: string[] = [];
+  let closed = false;
+  let listings = 0;
+  const host: DownloadHost = {
+    dirc: () => folder,
+    sources: () => sources,
+    closed: () => closed,
+    requestPermissions: () => Promise.resolve(true),
+    _loadDownloadedAudios: () => {
+      listings += 1;
+      return Promise.resolve();
+    },
+    fileArrived: () => undefined,
+    redraw: () => {
+      const shown = downloads.downloadTasks.map(
+        (task) => `${task.filename}:${task.status}:${task.progress}:${task.isDownloading}`,
+      );
+      frames.push(`${downloads.downloading} ${shown.join(' ')}`);
+    },
+  };
+  const downloads = new OnlineDownloads(host);
+  const names = async () =>
+    (
+      await platform()
+        .files.listFiles(folder)
+        .catch(() => [])
+    )
+      .map((entry) => entry.name)
+      .sort();
+  return {
+    downloads,
+    folder,
+    frames,
+    names,
+    listings: () => listings,
+    close: () => {
+      closed = true;
+    },
+  };
+}
+
+const source = (n: number, query = ''): AudioSource =>
+  networkSource(archive(n, query), { id: String(n), title: `00${n} - سورة `, playable: true });
+
+function logLines(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  return lines;
+}
+
+/** Resolves once `test` holds, polling; the transfers report back on their own schedule. */
+async function until(test: () => boolean): Promise<void> {
+  await expect.poll(test, { timeout: 8000, interval: 5 }).toBe(true);
+}
+
+describe('downloadAudio', () => {
+  it('shows 0, then rising whole percents, then a complete task, and leaves the file', async () => {
+    const { downloads, frames, names, listings } = await manager();
+    const name = '001 - سورة الفاتحة.mp3';
+    await downloads.downloadAudio(archive(1, '?bytes=300000&fault=slow&rate=600000'), name);
+    expect(frames[0]).toBe(`true ${name}:running:0:true`);
+    const percents = frames
+      .slice(1, -1)
+      .map((frame) => Number(/:running:(\d+):true$/.exec(frame)?.[1]));
+    expect(percents.length).toBeGreaterThan(3);
+    const rising = percents.every((p, i) => p >= 1 && p <= 100 && p > (percents[i - 1] ?? 0));
+    expect(rising).toBe(true);
+    expect(frames.at(-1)).toBe(`false ${name}:complete:100:false`);
+    expect(await names()).toEqual([name]);
+    expect(listings()).toBe(1);
+  });
+
+  it.each([
+    ['no length', 'fault=no-length', 'complete'],
+    ['a compressed body', 'fault=gzip', 'complete'],
+    ['a reset half-way', 'fault=reset', 'failed'],
+    ['a body under its length', 'fault=short', 'failed'],
+    ['404', 'fault=404', 'failed'],
+    ['500', 'fault=500', 'failed'],
+  ])('with %s the task ends %s, with no progress shown before', async (_, fault, status) => {
+    const lines = logLines();
+    const { downloads, frames, names } = await manager();
+    const name = '002 - سورة البقرة .mp3';
+    await downloads.downloadAudio(archive(2, `?bytes=200000&${fault}`), name);
+    expect(frames.slice(0, -1).every((frame) => frame === `true ${name}:running:0:true`)).toBe(
+      true,
+    );
+    expect(frames.at(-1)).toMatch(new RegExp(`^false ${name}:${status}:\\d+:false$`));
+    expect(downloads.isAnyTaskDownloading()).toBe(false);
+    expect(await names()).toEqual(status === 'complete' ? [name] : []);
+    if (status === 'failed') expect(lines.join('\n')).toContain(`transfer of ${name} failed`);
+  });
+
+  it('skips a file that is there, logging it only in the sequential form', async () => {
+    const lines = logLines();
+    const { downloads, frames } = await manager();
+    const name = '003 - سورة آل عمران .mp3';
+    await downloads.downloadAudio(archive(3), name);
+    const before = frames.length;
+    await downloads.downloadAudio(archive(3), name);
+    expect(lines.filter((line) => line.includes('File already exists'))).toEqual([]);
+    await downloads.downloadAudioSequentially(archive(3), name);
+    expect(lines).toContain(`[downloads] File already exists: ${name}`);
+    expect(frames.length).toBe(before);
+    expect(downloads.downloadTasks).toHaveLength(1);
+  });
+
+  it('keeps two transfers of one file apart: the second starts nothing', async () => {
+    const { downloads, names } = await manager();
+    const name = '004 - سورة النساء .mp3';
+    const url = archive(4, '?bytes=100000&fault=slow&rate=400000');
+    await Promise.all([downloads.downloadAudio(url, name), downloads.downloadAudio(url, name)]);
+    expect(downloads.downloadTasks.map((task) => task.status)).toEqual(['complete']);
+    expect(await names()).toEqual([name]);
+  });
+
+  it('abandons a transfer of known size at its next report once the screen is closed', async () => {
+    const { downloads, names, close } = await manager();
+    const name = '005 - سورة المائدة .mp3';
+    const done = downloads.downloadAudio(archive(5, '?bytes=400000&fault=slow&rate=200000'), name);
+    await until(() => (downloads.downloadTasks[0]?.progress ?? 0) > 0);
+    close();
+    await done;
+    expect(downloads.downloadTasks[0]?.status).toBe('canceled');
+    expect(await names()).toEqual([]);
+  });
+});
+
+describe('downloadAllAudios', () => {
+  it('downloads the missing files one at a time in order and skips the present ones', async () => {
+    const lines = logLines();
+    const sources = [1, 2, 3, 4].map((n) => source(n));
+    const { downloads, names, frames } = await manager(sources);
+    await downloads.downloadAudio(archive(2), '002 - سورة .mp3');
+    await downloads.downloadAudio(archive(4), '004 - سورة .mp3');
+    await downloads.downloadAllAudios();
+    expect(downloads.downloadTasks.map((task) => task.filename)).toEqual([
+      '002 - سورة .mp3',
+      '004 - سورة .mp3',
+      '001 - سورة .mp3',
+      '003 - سورة .mp3',
+    ]);
+    expect(lines.filter((line) => line.includes('File already exists'))).toEqual([
+      '[downloads] File already exists: 002 - سورة .mp3',
+      '[downloads] File already exists: 004 - سورة .mp3',
+    ]);
+    // One at a time: no frame shows two tasks downloading.
+    expect(frames.every((frame) => (frame.match(/:true/g) ?? []).length <= 1)).toBe(true);
+    expect(downloads.downloading).toBe(false);
+    expect(await names()).toEqual(sources.map((s) => `${s.tag.title ?? ''}.mp3`));
+  });
+
+  it('stops at stop-all: the transfer under way is cancelled and no entry follows', async () => {
+    const sources = [1, 2, 3].map((n) => source(n, '?bytes=400000&fault=slow&rate=200000'));
+    const { downloads, names, frames } = await manager(sources);
+    const run = downloads.downloadAllAudios();
+    await until(() => downloads.downloading);
+    downloads.pauseAllDownloads();
+    expect(downloads.downloading).toBe(false);
+    expect(downloads.downloadTasks).toEqual([]);
+    expect(platform().store.read('tasks')).toEqual([]);
+    expect(frames.at(-1)).toBe('false ');
+    await run;
+    expect(downloads.downloadTasks).toEqual([]);
+    expect(downloads.downloading).toBe(false);
+    expect(await names()).toEqual([]);
+  });
+
+  it('starts no further entry once the screen is closed', async () => {
+    const sources = [1, 2].map((n) => source(n, '?fault=no-length'));
+    const { downloads, names, close } = await manager(sources);
+    const run = downloads.downloadAllAudios();
+    await until(() => downloads.downloading);
+    close();
+    await run;
+    // The first, of unknown size, runs to its end; the second never starts.
+    expect(await names()).toEqual(['001 - سورة .mp3']);
+  });
+});

@@ -1,0 +1,156 @@
+import { debugLog } from '../debug-log';
+import { platform } from '../platform';
+import type { AudioSource } from '../platform/audio/audio-source';
+import { DownloadError } from '../platform/http/http-client';
+import { box } from '../Services/box';
+import { DownloadTask, progressPercent } from './download-task';
+
+/** What the download manager takes from the online screen's state. */
+export interface DownloadHost {
+  /** The download folder, ending with "/". */
+  dirc(): string;
+  /** The online list's sources, in catalog order. */
+  sources(): readonly AudioSource[];
+  /** Whether the screen is gone: its transfers of known size stop, its run starts nothing more. */
+  closed(): boolean;
+  requestPermissions(): Promise<boolean>;
+  _loadDownloadedAudios(): Promise<void>;
+  /** A downloaded file is now in the folder under `filename`. */
+  fileArrived(filename: string): void;
+  redraw(): void;
+}
+
+// Target paths being written, across visits of the screen: a second transfer of one file is
+// refused while the first runs, since both would start before either has made the file.
+const transfersUnderWay = new Set<string>();
+
+function addressOf(source: AudioSource): string {
+  switch (source.kind) {
+    case 'network':
+      return source.url;
+    case 'file':
+      return source.path;
+    case 'asset':
+      return source.assetPath;
+  }
+}
+
+/**
+ * The download manager of the online screen: one task per transfer started on this visit, and
+ * the flag that chooses the face of the download-all button.
+ */
+export class OnlineDownloads {
+  downloadTasks: DownloadTask[] = [];
+  downloading = false;
+
+  private readonly transfers = new Set<AbortController>();
+  /** Counts download-all runs; stop-all moves it on, which ends the run under way. */
+  private run = 0;
+
+  constructor(private readonly host: DownloadHost) {}
+
+  isAnyTaskDownloading(): boolean {
+    return this.downloadTasks.some((task) => task.isDownloading);
+  }
+
+  /** A row's download button. Never rejects: failures go to the debug log. */
+  downloadAudio(url: string, filename: string): Promise<void> {
+    return this.download(url, filename, false);
+  }
+
+  /** The same transfer for the download-all run, which logs the files it finds present. */
+  downloadAudioSequentially(url: string, filename: string): Promise<void> {
+    return this.download(url, filename, true);
+  }
+
+  /** Downloads every source of the online list that has no file yet, one at a time. */
+  async downloadAllAudios(): Promise<void> {
+    if (!(await this.host.requestPermissions())) return;
+    const run = ++this.run;
+    // Indexed, so that rows the online list appends while the run goes are taken too.
+    for (let index = 0; index < this.host.sources().length; index++) {
+      if (run !== this.run || this.host.closed()) return;
+      const source = this.host.sources()[index];
+      if (source === undefined) break;
+      await this.downloadAudioSequentially(addressOf(source), `${source.tag.title ?? ''}.mp3`);
+    }
+    this.downloading = this.isAnyTaskDownloading();
+    this.host.redraw();
+  }
+
+  /** Stop-all: cancels every transfer under way and ends the download-all run. */
+  pauseAllDownloads(): void {
+    this.run += 1;
+    for (const transfer of this.transfers) transfer.abort();
+    this.transfers.clear();
+    this.downloading = false;
+    this.downloadTasks = [];
+    this.host.redraw();
+    box.put('tasks', []);
+  }
+
+  private async download(url: string, filename: string, sequential: boolean): Promise<void> {
+    try {
+      if (!(await this.host.requestPermissions())) return;
+      const { files } = platform();
+      const folder = this.host.dirc();
+      const target = folder + filename;
+      if (!(await files.folderExists(folder))) await files.createFolder(folder);
+      if (await files.fileExists(target)) {
+        if (sequential) debugLog('downloads', `File already exists: ${filename}`);
+        return;
+      }
+      if (transfersUnderWay.has(target)) {
+        debugLog('downloads', `already being downloaded: ${filename}`);
+        return;
+      }
+      transfersUnderWay.add(target);
+      try {
+        await this.transfer(url, target, filename);
+      } finally {
+        transfersUnderWay.delete(target);
+      }
+    } catch (error) {
+      debugLog('downloads', `download of ${filename} failed`, error);
+    }
+  }
+
+  private async transfer(url: string, target: string, filename: string): Promise<void> {
+    const task = new DownloadTask(filename, 'running', 0, true);
+    this.downloadTasks.push(task);
+    this.downloading = this.isAnyTaskDownloading();
+    this.host.redraw();
+    const transfer = new AbortController();
+    this.transfers.add(transfer);
+    try {
+      await platform().http.download(url, target, {
+        signal: transfer.signal,
+        onProgress: (received, total) => {
+          if (total === -1) return;
+          if (this.host.closed()) {
+            transfer.abort();
+            return;
+          }
+          const progress = progressPercent(received, total);
+          if (progress === task.progress) return;
+          task.progress = progress;
+          this.host.redraw();
+        },
+      });
+      task.status = 'complete';
+      this.host.fileArrived(filename);
+      this.host._loadDownloadedAudios().catch((error: unknown) => {
+        debugLog('downloads', 'listing the download folder failed', error);
+      });
+    } catch (error) {
+      const cancelled = error instanceof DownloadError && error.failure === 'cancelled';
+      task.status = cancelled ? 'canceled' : 'failed';
+      debugLog('downloads', `transfer of ${filename} ${task.status}`, error);
+    } finally {
+      this.transfers.delete(transfer);
+      task.isDownloading = false;
+      this.downloading = this.isAnyTaskDownloading();
+      this.host.redraw();
+    }
+  }
+}
