@@ -1,13 +1,32 @@
 // The one place that picks adapters. Screens and services reach the platform only through
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
+import { settings } from '../settings';
+import type { Ads } from './ads/ads';
+import { WebAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import { WebAssetBundle } from './assets/web';
+import type { Connectivity } from './connectivity/connectivity';
+import { WebConnectivity } from './connectivity/web';
+import type { Device } from './device/device-info';
+import { WebDevice } from './device/web';
+import type { Launcher } from './launcher/launcher';
+import { WebLauncher } from './launcher/web';
+import type { ShareSheet } from './share/share-sheet';
+import { WebShareSheet } from './share/web';
 import type { KeyValueStore } from './store/key-value-store';
 import { WebKeyValueStore } from './store/web';
+import type { StatusBar } from './system_ui/status-bar';
+import { WebStatusBar } from './system_ui/web';
 
 export interface Platform {
   readonly store: KeyValueStore;
   readonly assets: AssetBundle;
+  readonly connectivity: Connectivity;
+  readonly launcher: Launcher;
+  readonly share: ShareSheet;
+  readonly statusBar: StatusBar;
+  readonly device: Device;
+  readonly ads: Ads;
 }
 
 let current: Platform | undefined;
@@ -26,5 +45,11 @@ export function createWebPlatform(): Platform {
   return {
     store: new WebKeyValueStore(),
     assets: new WebAssetBundle(),
+    connectivity: new WebConnectivity(settings.connectivityProbeUrl),
+    launcher: new WebLauncher(),
+    share: new WebShareSheet(),
+    statusBar: new WebStatusBar(),
+    device: new WebDevice(),
+    ads: new WebAds(),
   };
 }

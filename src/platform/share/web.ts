@@ -1,0 +1,20 @@
+import { debugLog } from '../../debug-log';
+import type { ShareOutcome, ShareSheet } from './share-sheet';
+
+/** Web Share where the browser has it; otherwise the text goes to the clipboard. */
+export class WebShareSheet implements ShareSheet {
+  async shareText(text: string): Promise<ShareOutcome> {
+    // Browsers place their share sheet themselves, so the anchor has no use here.
+    if (typeof navigator.share === 'function' && navigator.canShare({ text })) {
+      try {
+        await navigator.share({ text });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+        debugLog('share', 'Web Share failed, copying instead', error);
+      }
+    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  }
+}
