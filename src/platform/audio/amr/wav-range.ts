@@ -1,0 +1,73 @@
+// Maps a byte range of the decoded WAV onto the AMR frames that produce it.
+import { CHECKPOINT_FRAMES, type FrameTable } from './frame-table';
+import { WAV_BYTES_PER_FRAME, WAV_HEADER_BYTES, wavLength } from './wav';
+
+/**
+ * Frames decoded and thrown away before the first wanted one when decoding starts mid-file: the
+ * decoder's state needs them, else the first frame after a seek comes out as noise.
+ */
+export const WARM_UP_FRAMES = 8;
+
+/** Inclusive byte range, as in an HTTP Range header. */
+export interface ByteRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The range a "Range" header asks for within a body of `total` bytes: undefined for the whole
+ * body (no header, or a form this server ignores, such as several ranges), 'unsatisfiable' when
+ * it lies outside the body.
+ */
+export function parseRange(
+  header: string | null,
+  total: number,
+): ByteRange | 'unsatisfiable' | undefined {
+  const match = header === null ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (match === null) return undefined;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return undefined;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, total - suffix), end: total - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? total - 1 : Math.min(Number(last), total - 1);
+  if (start >= total || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+export interface DecodePlan {
+  /** Bytes of the WAV header that the range covers: [from, to) of the header. */
+  readonly header: readonly [number, number] | undefined;
+  /** Decoding starts at this frame, whose byte offset in the AMR file is `sourceOffset`. */
+  readonly decodeFrom: number;
+  readonly sourceOffset: number;
+  /** Decoded output starts to count at this frame; those before it are warm-up. */
+  readonly firstFrame: number;
+  /** Bytes dropped from the first counted frame's output. */
+  readonly skipBytes: number;
+  /** WAV data bytes to send after the header part. */
+  readonly dataBytes: number;
+}
+
+export function decodePlan(range: ByteRange, table: FrameTable): DecodePlan {
+  const last = Math.min(range.end, wavLength(table.frameCount) - 1);
+  const header: readonly [number, number] | undefined =
+    range.start < WAV_HEADER_BYTES
+      ? [range.start, Math.min(last + 1, WAV_HEADER_BYTES)]
+      : undefined;
+  const dataStart = Math.max(range.start, WAV_HEADER_BYTES) - WAV_HEADER_BYTES;
+  const dataEnd = Math.max(last + 1 - WAV_HEADER_BYTES, dataStart);
+  const firstFrame = Math.floor(dataStart / WAV_BYTES_PER_FRAME);
+  const checkpoint = Math.floor(Math.max(0, firstFrame - WARM_UP_FRAMES) / CHECKPOINT_FRAMES);
+  return {
+    header,
+    decodeFrom: checkpoint * CHECKPOINT_FRAMES,
+    sourceOffset: table.checkpoints[checkpoint] ?? 0,
+    firstFrame,
+    skipBytes: dataStart - firstFrame * WAV_BYTES_PER_FRAME,
+    dataBytes: dataEnd - dataStart,
+  };
+}
