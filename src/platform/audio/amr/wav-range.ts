@@ -4,9 +4,10 @@ import { WAV_BYTES_PER_FRAME, WAV_HEADER_BYTES, wavLength } from './wav';
 
 /**
  * Frames decoded and thrown away before the first wanted one when decoding starts mid-file: the
- * decoder's state needs them, else the first frame after a seek comes out as noise.
+ * decoder's state needs them, else the first frames after a seek come out as noise. 8 frames
+ * still leave audible errors in some places; after 16 the output matches a decoding from the start.
  */
-export const WARM_UP_FRAMES = 8;
+export const WARM_UP_FRAMES = 16;
 
 /** Inclusive byte range, as in an HTTP Range header. */
 export interface ByteRange {
