@@ -1,5 +1,6 @@
 // Makes every generated asset of the app (deterministic, skipped when already up to date).
 // Each generator owns one folder under public/ (or src/generated/) and writes nothing else.
+import { amrIndexGenerator } from './assets/amr-index.ts';
 import { audiosGenerator } from './assets/audios.ts';
 import { manifestGenerator } from './assets/manifest.ts';
 
@@ -9,7 +10,11 @@ export interface AssetGenerator {
 }
 
 // The manifest comes last: it lists what the others wrote.
-const generators: readonly AssetGenerator[] = [audiosGenerator, manifestGenerator];
+const generators: readonly AssetGenerator[] = [
+  audiosGenerator,
+  amrIndexGenerator,
+  manifestGenerator,
+];
 
 for (const generator of generators) {
   const started = Date.now();

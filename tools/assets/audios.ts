@@ -5,6 +5,7 @@ import { createWriteStream, existsSync, mkdirSync, statSync, writeFileSync } fro
 import { once } from 'node:events';
 import { join } from 'node:path';
 import type { AssetGenerator } from '../generate-assets.ts';
+import './amr-engine.ts';
 import { createAmrEncoder } from '../../src/platform/audio/amr/codec.ts';
 import { AMR_MAGIC, AMR_SAMPLE_RATE } from '../../src/platform/audio/amr/frame-table.ts';
 

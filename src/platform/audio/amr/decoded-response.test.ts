@@ -1,25 +1,41 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import '../../../../tools/assets/amr-engine';
 import { encodeAmrFile, speechLikeSamples } from '../../../../tools/assets/audios';
 import { decodedWavResponse, FrameTableCache } from './decoded-response';
-import { WAV_HEADER_BYTES, wavLength } from './wav';
+import { encodeFrameIndex } from './frame-index';
+import { FrameTableBuilder } from './frame-table';
+import { WAV_HEADER_BYTES, wavLayout } from './wav';
 
 // 10 s of speech-like sound: 500 frames, several checkpoints.
 const amr = encodeAmrFile(speechLikeSamples(7, 10));
 const frameCount = 500;
-const total = wavLength(frameCount);
+const layout = wavLayout(frameCount);
+const total = layout.length;
+const frame = (n: number) => WAV_HEADER_BYTES + n * layout.bytesPerFrame;
+
+function indexOf(file: Uint8Array): Buffer {
+  const builder = new FrameTableBuilder();
+  builder.push(file);
+  return Buffer.from(encodeFrameIndex(builder.finish()));
+}
+// An index of another file, as left behind when a recording is replaced without a new build.
+const staleIndex = indexOf(encodeAmrFile(speechLikeSamples(8, 12)));
 
 let server: Server;
 let base = '';
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    const body = request.url?.startsWith('/text')
-      ? Buffer.from('<!doctype html>')
-      : Buffer.from(amr);
-    if (request.url?.startsWith('/missing')) {
+    const url = request.url ?? '';
+    const body = url.startsWith('/text') ? Buffer.from('<!doctype html>') : Buffer.from(amr);
+    if (url.startsWith('/missing')) {
       response.writeHead(404).end();
+      return;
+    }
+    if (url.endsWith('.idx')) {
+      response.writeHead(200).end(url.includes('stale') ? staleIndex : indexOf(amr));
       return;
     }
     const range = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
@@ -41,11 +57,11 @@ afterAll(() => {
   server.close();
 });
 
-async function get(path: string, range?: string) {
+async function get(path: string, range?: string, index?: string) {
   const headers = range === undefined ? undefined : { Range: range };
   const response = await decodedWavResponse(
     new Request('http://app.test/amr-decoded/x.amr', { headers }),
-    base + path,
+    { sourceUrl: base + path, indexUrl: index === undefined ? undefined : base + index },
     new FrameTableCache(),
   );
   return { response, body: new Uint8Array(await response.arrayBuffer()) };
@@ -80,11 +96,17 @@ describe('decoded WAV responses', () => {
   test.each([
     ['the header alone', 0, 43],
     ['across the header and the first frame', 20, 2000],
-    ['a part right after a checkpoint and its warm-up', 44 + 264 * 1280, 44 + 300 * 1280 - 1],
-    ['the tail from the middle of a frame', 44 + 420 * 1280 + 600, total - 1],
+    ['a part right after a checkpoint and its warm-up', frame(264), frame(300) - 1],
+    ['the tail from the middle of a frame', frame(420) + 600, total - 1],
   ])('%s matches the same bytes of the whole body', async (_, start, end) => {
-    for (const path of ['/voice.amr', '/no-ranges/voice.amr']) {
-      const { response, body } = await get(path, `bytes=${start}-${end}`);
+    const sources = [
+      ['/voice.amr', undefined],
+      ['/no-ranges/voice.amr', undefined],
+      ['/voice.amr', '/voice.amr.idx'],
+      ['/voice.amr', '/stale/voice.amr.idx'],
+    ] as const;
+    for (const [path, index] of sources) {
+      const { response, body } = await get(path, `bytes=${start}-${end}`, index);
       expect(response.status).toBe(206);
       expect(response.headers.get('Content-Range')).toBe(`bytes ${start}-${end}/${total}`);
       expect(body.length).toBe(end - start + 1);
@@ -99,10 +121,11 @@ describe('decoded WAV responses', () => {
   });
 
   test.each([
-    ['a missing file', '/missing.amr', undefined, 404],
-    ['a file that is not AMR', '/text.amr', undefined, 415],
-    ['a range past the end', '/voice.amr', `bytes=${total}-`, 416],
-  ])('%s answers HTTP %s… ', async (_, path, range, status) => {
-    expect((await get(path, range)).response.status).toBe(status);
+    ['a missing file', '/missing.amr', undefined, undefined, 404],
+    ['a missing file with an index left behind', '/missing.amr', undefined, '/voice.amr.idx', 404],
+    ['a file that is not AMR', '/text.amr', undefined, undefined, 415],
+    ['a range past the end', '/voice.amr', `bytes=${total}-`, undefined, 416],
+  ])('%s answers HTTP %s', async (_, path, range, index, status) => {
+    expect((await get(path, range, index)).response.status).toBe(status);
   });
 });

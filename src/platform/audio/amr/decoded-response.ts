@@ -2,17 +2,12 @@
 // up front; the body is decoded on demand from the frame that holds the requested offset, so a
 // recording of any length starts at once, seeks anywhere, and is never held whole.
 import { createAmrDecoder, type AmrFrameDecoder } from './codec';
-import {
-  AmrFormatError,
-  frameSize,
-  FrameTableBuilder,
-  SAMPLES_PER_FRAME,
-  type FrameTable,
-} from './frame-table';
+import { decodeFrameIndex } from './frame-index';
+import { AmrFormatError, frameSize, FrameTableBuilder, type FrameTable } from './frame-table';
 import { decodePlan, parseRange, type DecodePlan } from './wav-range';
-import { wavData, wavHeader, wavLength } from './wav';
+import { wavData, wavHeader, wavLayout, type WavLayout } from './wav';
 
-/** Frames decoded per chunk of the body (1 s of audio, 64 KB of WAV). */
+/** Frames decoded per chunk of the body (1 s of audio). */
 const FRAMES_PER_CHUNK = 50;
 const TABLES_KEPT = 8;
 
@@ -23,18 +18,24 @@ class SourceError extends Error {
   }
 }
 
+/** Where a file's frame table comes from: its build-time index if any, else a scan of the file. */
+export interface TableSource {
+  readonly sourceUrl: string;
+  readonly indexUrl: string | undefined;
+}
+
 /** Frame tables of recently played files; each is a few kilobytes even for hours of audio. */
 export class FrameTableCache {
   private readonly tables = new Map<string, Promise<FrameTable>>();
 
-  get(sourceUrl: string): Promise<FrameTable> {
+  get({ sourceUrl, indexUrl }: TableSource): Promise<FrameTable> {
     const known = this.tables.get(sourceUrl);
     if (known) {
       this.tables.delete(sourceUrl);
       this.tables.set(sourceUrl, known);
       return known;
     }
-    const built = scanSource(sourceUrl);
+    const built = indexedTable(indexUrl).then((table) => table ?? scanSource(sourceUrl));
     this.tables.set(sourceUrl, built);
     built.catch(() => this.tables.delete(sourceUrl));
     for (const oldest of this.tables.keys()) {
@@ -42,6 +43,22 @@ export class FrameTableCache {
       this.tables.delete(oldest);
     }
     return built;
+  }
+
+  /** Forgets a table that no longer fits its file and scans the file anew. */
+  rescan(sourceUrl: string): Promise<FrameTable> {
+    this.tables.delete(sourceUrl);
+    return this.get({ sourceUrl, indexUrl: undefined });
+  }
+}
+
+async function indexedTable(indexUrl: string | undefined): Promise<FrameTable | undefined> {
+  if (indexUrl === undefined) return undefined;
+  try {
+    const response = await fetch(indexUrl);
+    return response.ok ? decodeFrameIndex(new Uint8Array(await response.arrayBuffer())) : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -61,44 +78,67 @@ async function scanSource(sourceUrl: string): Promise<FrameTable> {
   }
 }
 
+function errorStatus(error: unknown): number {
+  if (error instanceof SourceError) return error.status;
+  if (error instanceof AmrFormatError) return 415;
+  return 502;
+}
+
 export async function decodedWavResponse(
   request: Request,
-  sourceUrl: string,
+  source: TableSource,
   tables: FrameTableCache,
 ): Promise<Response> {
-  let table: FrameTable;
   try {
-    table = await tables.get(sourceUrl);
+    return await respond(request, source, await tables.get(source), () =>
+      tables.rescan(source.sourceUrl),
+    );
   } catch (error) {
-    if (error instanceof SourceError) return new Response(null, { status: error.status });
-    if (error instanceof AmrFormatError) return new Response(null, { status: 415 });
-    return new Response(null, { status: 502 });
+    return new Response(null, { status: errorStatus(error) });
   }
-  const total = wavLength(table.frameCount);
-  const range = parseRange(request.headers.get('Range'), total);
+}
+
+async function respond(
+  request: Request,
+  source: TableSource,
+  table: FrameTable,
+  rescan: (() => Promise<FrameTable>) | undefined,
+): Promise<Response> {
+  const layout = wavLayout(table.frameCount);
+  const range = parseRange(request.headers.get('Range'), layout.length);
   if (range === 'unsatisfiable')
-    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${total}` } });
-  const wanted = range ?? { start: 0, end: total - 1 };
-  const plan = decodePlan(wanted, table);
+    return new Response(null, {
+      status: 416,
+      headers: { 'Content-Range': `bytes */${layout.length}` },
+    });
+  const wanted = range ?? { start: 0, end: layout.length - 1 };
+  const plan = decodePlan(wanted, table, layout);
+  // The source is opened before answering: it proves that the table still fits the file.
+  const frames = await FrameReader.open(source.sourceUrl, plan.sourceOffset);
+  if (frames.fileBytes !== undefined && frames.fileBytes !== table.sourceBytes) {
+    await frames.cancel();
+    if (!rescan) throw new AmrFormatError('AMR file changed while it was read');
+    return respond(request, source, await rescan(), undefined);
+  }
+  if (plan.dataBytes === 0) await frames.cancel();
   const headers = new Headers({
     'Content-Type': 'audio/wav',
     'Content-Length': String(wanted.end - wanted.start + 1),
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
   });
-  if (range) headers.set('Content-Range', `bytes ${range.start}-${range.end}/${total}`);
-  return new Response(decodedBody(sourceUrl, table, plan), {
+  if (range) headers.set('Content-Range', `bytes ${range.start}-${range.end}/${layout.length}`);
+  return new Response(decodedBody(layout, plan, frames), {
     status: range ? 206 : 200,
     headers,
   });
 }
 
 function decodedBody(
-  sourceUrl: string,
-  table: FrameTable,
+  layout: WavLayout,
   plan: DecodePlan,
+  frames: FrameReader,
 ): ReadableStream<Uint8Array> {
-  let frames: FrameReader | undefined;
   let decoder: AmrFrameDecoder | undefined;
   let frameIndex = plan.decodeFrom;
   let skip = plan.skipBytes;
@@ -106,28 +146,25 @@ function decodedBody(
   const release = () => {
     decoder?.close();
     decoder = undefined;
-    void frames?.cancel();
+    void frames.cancel();
   };
   return new ReadableStream<Uint8Array>({
     start(controller) {
-      if (plan.header) controller.enqueue(wavHeader(table.frameCount).slice(...plan.header));
+      if (plan.header) controller.enqueue(wavHeader(layout).slice(...plan.header));
       if (remaining === 0) controller.close();
     },
     async pull(controller) {
       try {
-        frames ??= await FrameReader.open(sourceUrl, plan.sourceOffset);
         decoder ??= createAmrDecoder();
         const batch = await frames.next(FRAMES_PER_CHUNK);
         if (batch.count === 0) throw new AmrFormatError('AMR file ended before its last frame');
-        const pcm = decoder.decode(batch.bytes);
         const warmUp = Math.min(Math.max(plan.firstFrame - frameIndex, 0), batch.count);
         frameIndex += batch.count;
-        if (warmUp === batch.count) return;
-        let data = wavData(pcm.subarray(warmUp * SAMPLES_PER_FRAME));
-        data = data.subarray(skip, Math.min(data.length, skip + remaining));
-        skip = 0;
-        remaining -= data.length;
-        controller.enqueue(data);
+        const data = wavData(decoder.decode(batch.bytes)).subarray(warmUp * layout.bytesPerFrame);
+        const wanted = data.subarray(skip, Math.min(data.length, skip + remaining));
+        skip = Math.max(0, skip - data.length);
+        remaining -= wanted.length;
+        if (wanted.length > 0) controller.enqueue(wanted);
         if (remaining === 0) {
           release();
           controller.close();
@@ -149,13 +186,23 @@ class FrameReader {
   private constructor(
     private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
     private toSkip: number,
+    /** Length of the whole file as the server gives it, if it does. */
+    readonly fileBytes: number | undefined,
   ) {}
 
   static async open(sourceUrl: string, offset: number): Promise<FrameReader> {
     const response = await fetch(sourceUrl, { headers: { Range: `bytes=${offset}-` } });
     if (!response.ok || !response.body) throw new SourceError(response.status);
+    const partial = response.status === 206;
+    const length = partial
+      ? /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1]
+      : response.headers.get('Content-Length');
     // A server that ignores Range sends the whole file: skip to the offset ourselves.
-    return new FrameReader(response.body.getReader(), response.status === 206 ? 0 : offset);
+    return new FrameReader(
+      response.body.getReader(),
+      partial ? 0 : offset,
+      length === undefined || length === null ? undefined : Number(length),
+    );
   }
 
   async next(maxFrames: number): Promise<{ bytes: Uint8Array; count: number }> {

@@ -41,6 +41,8 @@ export class AmrFormatError extends Error {
 }
 
 export interface FrameTable {
+  /** Length of the AMR file the table describes. */
+  readonly sourceBytes: number;
   readonly frameCount: number;
   /** checkpoints[k] is the byte offset (in the file) of frame k * CHECKPOINT_FRAMES. */
   readonly checkpoints: readonly number[];
@@ -80,7 +82,11 @@ export class FrameTableBuilder {
     if (this.received < AMR_MAGIC.length) throw new AmrFormatError('not an AMR-NB file');
     const frameCount = this.nextFrameAt > this.received ? this.frames - 1 : this.frames;
     if (frameCount <= 0) throw new AmrFormatError('no audio frames');
-    return { frameCount, checkpoints: this.checkpoints.slice(0, this.checkpointsFor(frameCount)) };
+    return {
+      sourceBytes: this.received,
+      frameCount,
+      checkpoints: this.checkpoints.slice(0, this.checkpointsFor(frameCount)),
+    };
   }
 
   private checkpointsFor(frameCount: number): number {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CHECKPOINT_FRAMES, type FrameTable } from './frame-table';
-import { WAV_BYTES_PER_FRAME, WAV_HEADER_BYTES, wavHeader, wavLength } from './wav';
+import { AmrFormatError } from './frame-table';
+import { WAV_HEADER_BYTES, wavHeader, wavLayout } from './wav';
 import { decodePlan, parseRange, WARM_UP_FRAMES } from './wav-range';
 
 describe('Range header', () => {
@@ -22,42 +23,55 @@ describe('Range header', () => {
   });
 });
 
-describe('WAV header', () => {
-  test('describes 8 kHz float stereo and the length of the frames', () => {
-    const view = new DataView(wavHeader(250).buffer);
-    const text = (at: number) => String.fromCharCode(...wavHeader(250).subarray(at, at + 4));
+describe('WAV layout and header', () => {
+  test('a recording is served as 8 kHz float stereo, the header giving its length', () => {
+    const layout = wavLayout(250);
+    const header = wavHeader(layout);
+    const view = new DataView(header.buffer);
+    const text = (at: number) => String.fromCharCode(...header.subarray(at, at + 4));
     expect([text(0), text(8), text(12), text(36)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data']);
     expect(view.getUint16(20, true)).toBe(3);
     expect(view.getUint16(22, true)).toBe(2);
     expect(view.getUint32(24, true)).toBe(8000);
     expect(view.getUint32(28, true)).toBe(64000);
-    expect(view.getUint32(40, true)).toBe(250 * WAV_BYTES_PER_FRAME);
-    expect(view.getUint32(4, true)).toBe(wavLength(250) - 8);
+    expect(view.getUint32(40, true)).toBe(250 * 160 * 8);
+    expect(view.getUint32(4, true)).toBe(layout.length - 8);
+  });
+
+  // 50 frames a second; a WAV cannot pass 4 GB.
+  test('ten hours fit in a WAV', () => {
+    expect(wavLayout(10 * 3600 * 50).length).toBeLessThanOrEqual(0xffffffff);
+  });
+
+  test('twenty hours are refused', () => {
+    expect(() => wavLayout(20 * 3600 * 50)).toThrow(AmrFormatError);
   });
 });
 
 describe('decode plan', () => {
   const frameCount = 1000;
+  const layout = wavLayout(frameCount);
+  const perFrame = layout.bytesPerFrame;
   const table: FrameTable = {
+    sourceBytes: 6 + frameCount * 32,
     frameCount,
     checkpoints: Array.from({ length: Math.ceil(frameCount / CHECKPOINT_FRAMES) }, (_, k) => {
       return 6 + k * CHECKPOINT_FRAMES * 32;
     }),
   };
-  const data = (frame: number, offset = 0) =>
-    WAV_HEADER_BYTES + frame * WAV_BYTES_PER_FRAME + offset;
+  const data = (frame: number, offset = 0) => WAV_HEADER_BYTES + frame * perFrame + offset;
 
   test.each([
     [
       'the whole file',
-      { start: 0, end: wavLength(frameCount) - 1 },
+      { start: 0, end: layout.length - 1 },
       {
         header: [0, 44],
         decodeFrom: 0,
         sourceOffset: 6,
         firstFrame: 0,
         skipBytes: 0,
-        dataBytes: frameCount * WAV_BYTES_PER_FRAME,
+        dataBytes: frameCount * perFrame,
       },
     ],
     [
@@ -74,7 +88,7 @@ describe('decode plan', () => {
         sourceOffset: 6 + 128 * 32,
         firstFrame: 128 + WARM_UP_FRAMES,
         skipBytes: 0,
-        dataBytes: WAV_BYTES_PER_FRAME,
+        dataBytes: perFrame,
       },
     ],
     [
@@ -90,10 +104,10 @@ describe('decode plan', () => {
     ],
     [
       'the last byte',
-      { start: wavLength(frameCount) - 1, end: wavLength(frameCount) + 50 },
-      { firstFrame: frameCount - 1, skipBytes: WAV_BYTES_PER_FRAME - 1, dataBytes: 1 },
+      { start: layout.length - 1, end: layout.length + 50 },
+      { firstFrame: frameCount - 1, skipBytes: perFrame - 1, dataBytes: 1 },
     ],
   ])('%s', (_, range, expected) => {
-    expect(decodePlan(range, table)).toMatchObject(expected);
+    expect(decodePlan(range, table, layout)).toMatchObject(expected);
   });
 });

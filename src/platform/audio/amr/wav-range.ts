@@ -1,6 +1,6 @@
 // Maps a byte range of the decoded WAV onto the AMR frames that produce it.
 import { CHECKPOINT_FRAMES, type FrameTable } from './frame-table';
-import { WAV_BYTES_PER_FRAME, WAV_HEADER_BYTES, wavLength } from './wav';
+import { WAV_HEADER_BYTES, type WavLayout } from './wav';
 
 /**
  * Frames decoded and thrown away before the first wanted one when decoding starts mid-file: the
@@ -53,22 +53,22 @@ export interface DecodePlan {
   readonly dataBytes: number;
 }
 
-export function decodePlan(range: ByteRange, table: FrameTable): DecodePlan {
-  const last = Math.min(range.end, wavLength(table.frameCount) - 1);
+export function decodePlan(range: ByteRange, table: FrameTable, layout: WavLayout): DecodePlan {
+  const last = Math.min(range.end, layout.length - 1);
   const header: readonly [number, number] | undefined =
     range.start < WAV_HEADER_BYTES
       ? [range.start, Math.min(last + 1, WAV_HEADER_BYTES)]
       : undefined;
   const dataStart = Math.max(range.start, WAV_HEADER_BYTES) - WAV_HEADER_BYTES;
   const dataEnd = Math.max(last + 1 - WAV_HEADER_BYTES, dataStart);
-  const firstFrame = Math.floor(dataStart / WAV_BYTES_PER_FRAME);
+  const firstFrame = Math.floor(dataStart / layout.bytesPerFrame);
   const checkpoint = Math.floor(Math.max(0, firstFrame - WARM_UP_FRAMES) / CHECKPOINT_FRAMES);
   return {
     header,
     decodeFrom: checkpoint * CHECKPOINT_FRAMES,
     sourceOffset: table.checkpoints[checkpoint] ?? 0,
     firstFrame,
-    skipBytes: dataStart - firstFrame * WAV_BYTES_PER_FRAME,
+    skipBytes: dataStart - firstFrame * layout.bytesPerFrame,
     dataBytes: dataEnd - dataStart,
   };
 }

@@ -18,11 +18,8 @@ export function registerServiceWorker(
   if (registration) return registration;
   const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   if (!container) return Promise.reject(new Error('service workers unavailable'));
-  // Vite serves the worker as an ES module in development; the build emits one as well.
-  registration = container.register(baseUrl + SERVICE_WORKER_FILE, {
-    scope: baseUrl,
-    type: 'module',
-  });
+  // A classic worker: only those may load the AMR engine with importScripts.
+  registration = container.register(baseUrl + SERVICE_WORKER_FILE, { scope: baseUrl });
   registration.catch((error: unknown) => {
     debugLog('amr', 'service worker registration failed', error);
     registration = undefined;

@@ -1,2 +1,0 @@
-// The engine script has no types; it is imported for its side effect only (see codec-host.ts).
-declare module 'recorder-core/src/engine/beta-amr-engine.js';
