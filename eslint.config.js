@@ -29,6 +29,7 @@ const screens = {
 export default tseslint.config(
   {
     ignores: [
+      '.scratch',
       'dist',
       'node_modules',
       'public',
@@ -88,4 +89,8 @@ export default tseslint.config(
     files: ['src/platform/*/native.ts', 'src/platform/index.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // The route table is where pages are named, so it alone may import them.
+  restrict(['src/flow/nav/nav.tsx'], [nativeOnly, adapters]),
+  // Tests pick the adapters they exercise.
+  restrict(['src/**/*.test.ts', 'src/**/*.test.tsx'], [nativeOnly]),
 );

@@ -16,7 +16,11 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
     locale: 'ar',
     viewport: { width: 412, height: 915 },
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // The app starts audio from its own buttons; headless runs have no real user gesture.
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    },
   },
   webServer: [
     {

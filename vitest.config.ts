@@ -8,6 +8,22 @@ const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
 
 export default defineConfig({
   plugins: [react(), serviceWorker()],
+  // Pre-bundled up front: a discovery mid-run reloads the page and splits React in two.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      '@ionic/react-router',
+      '@ionic/core/components',
+      'react-router',
+      'react-router-dom',
+      'rxjs',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {
@@ -24,6 +40,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: browserTests,
+          globalSetup: ['tests/support/media-server.ts'],
           browser: {
             enabled: true,
             headless: true,
@@ -31,6 +48,7 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
+                // Media tests call play() without a user gesture.
                 args: ['--autoplay-policy=no-user-gesture-required'],
               },
             }),

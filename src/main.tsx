@@ -1,4 +1,54 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './flow/fonts';
+import './theme.css';
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<p>Tilavo</p>);
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { debugLog } from './debug-log';
+import { preloadInitialPage } from './flow/nav/nav';
+import { routerOptions } from './flow/nav/router';
+import { MyApp } from './MyApp';
+import { createWebPlatform, installPlatform, platform } from './platform';
+import { setUpBackgroundAudio } from './Services/background-audio';
+import { writeRootMarker } from './Services/root-marker';
+import { createSharedPlayers } from './Services/players';
+
+/** Start-up, strictly in this order; a failure of an awaited step stops it before the app shows. */
+async function main(): Promise<void> {
+  // 1. The toolkit and the platform services are ready before any view exists.
+  setupIonicReact({ mode: 'md' });
+  installPlatform(createWebPlatform());
+
+  // 2. The ads SDK starts in the background; its outcome is not awaited.
+  platform()
+    .ads.initialize()
+    .catch((error: unknown) => {
+      debugLog('main', 'ads initialisation failed', error);
+    });
+
+  // 3. The three shared players: ruqyah, online Quran, radio.
+  createSharedPlayers();
+
+  // 4–5. The store is loaded, and each run starts with no section playing.
+  await platform().store.init();
+  writeRootMarker('//');
+
+  // 6. The reported location follows pushed pages.
+  routerOptions.urlReflectsImperativeAPIs = true;
+
+  // 7. Background audio and the media notification.
+  await setUpBackgroundAudio();
+
+  // 8. The root view, with the code of the page it starts on.
+  await preloadInitialPage(window.location.pathname);
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('no #root element in index.html');
+  createRoot(container).render(<MyApp />);
+}
+
+main().catch((error: unknown) => {
+  debugLog('main', 'start-up failed', error);
+});

@@ -48,6 +48,9 @@ export const settings = {
   jsonAssetURL: base('VITE_JSON_ASSET_URL', `${demo}/quran-text/`),
   /** Store page of this app (rate and share) and of the maker's other apps. */
   storeAppUrl: text('VITE_STORE_APP_URL', `${demo}/store/app`),
+  storeOtherAppUrl1: text('VITE_STORE_OTHER_APP_URL_1', `${demo}/store/other-app-1`),
+  storeOtherAppUrl2: text('VITE_STORE_OTHER_APP_URL_2', `${demo}/store/other-app-2`),
+  storeDeveloperUrl: text('VITE_STORE_DEVELOPER_URL', `${demo}/store/developer`),
   /** Identifier of the media-notification channel. */
   notificationChannelId: text('VITE_NOTIFICATION_CHANNEL_ID', 'app.tilavo.channel.audio'),
   adsProvider: oneOf<AdsProvider>(

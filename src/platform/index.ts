@@ -4,6 +4,12 @@ import { settings } from '../settings';
 import type { Ads } from './ads/ads';
 import { WebAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
+import type { AudioPlayerFactory } from './audio/audio-player';
+import { WebAudioPlayers, fileSourcesUnavailable } from './audio/web';
+import type { AudioSession } from './audio_session/audio-session';
+import { RecordingAudioSession } from './audio_session/web';
+import type { BackgroundAudio } from './background_audio/background-audio';
+import { WebBackgroundAudio } from './background_audio/web';
 import { WebAssetBundle } from './assets/web';
 import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web';
@@ -27,6 +33,9 @@ export interface Platform {
   readonly statusBar: StatusBar;
   readonly device: Device;
   readonly ads: Ads;
+  readonly audio: AudioPlayerFactory;
+  readonly backgroundAudio: BackgroundAudio;
+  readonly audioSession: AudioSession;
 }
 
 let current: Platform | undefined;
@@ -41,15 +50,29 @@ export function platform(): Platform {
   return current;
 }
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Where the asset bundle is served; the app's base address by default. */
+  readonly assetBaseUrl?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const assets = new WebAssetBundle(options.assetBaseUrl);
+  // Bundled WAV/MP3 play from their address; AMR assets need the decoding resolver.
+  const audio = new WebAudioPlayers({
+    resolveAsset: (path) => Promise.resolve(assets.url(path)),
+    resolveFile: fileSourcesUnavailable,
+  });
   return {
     store: new WebKeyValueStore(),
-    assets: new WebAssetBundle(),
+    assets,
     connectivity: new WebConnectivity(settings.connectivityProbeUrl),
     launcher: new WebLauncher(),
     share: new WebShareSheet(),
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
     ads: new WebAds(),
+    audio,
+    backgroundAudio: new WebBackgroundAudio(audio.players),
+    audioSession: new RecordingAudioSession(),
   };
 }

@@ -44,6 +44,19 @@ export class WebAssetBundle implements AssetBundle {
     return (await this.manifest).get(path);
   }
 
+  async isReadable(path: string): Promise<boolean> {
+    const size = await this.sizeOf(path);
+    if (size === undefined || size === 0) return false;
+    try {
+      const response = await fetch(this.url(path), { headers: { Range: 'bytes=0-0' } });
+      await response.body?.cancel();
+      return response.ok;
+    } catch (error) {
+      debugLog('assets', `probe of ${path} failed`, error);
+      return false;
+    }
+  }
+
   private async loadManifest(): Promise<Manifest> {
     try {
       const response = await fetch(this.url(ASSET_MANIFEST_PATH));

@@ -1,0 +1,63 @@
+import { setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import * as nav from './flow/nav/nav';
+import { navigatorKey } from './flow/nav/navigator';
+import { safePop } from './flow/nav/safe-pop';
+import { MyApp } from './MyApp';
+import { createWebPlatform, installPlatform } from './platform';
+
+vi.mock('./flow/nav/nav', { spy: true });
+
+const topPage = () => {
+  const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+  return pages.at(-1)?.className ?? '';
+};
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  installPlatform(createWebPlatform());
+  await createWebPlatform().store.init();
+});
+
+describe('MyApp', () => {
+  it('makes its routers once however often it is rebuilt, and goes back one page at a time', async () => {
+    const screen = await render(<MyApp />);
+    await screen.rerender(<MyApp />);
+    await screen.rerender(<MyApp />);
+    for (const factory of [
+      nav.createRouter,
+      nav.createQuranOnlineRouter,
+      nav.createQuranOfflineRouter,
+      nav.createRadioRouter,
+      nav.createRadioQRouter,
+    ]) {
+      expect(factory).toHaveBeenCalledTimes(1);
+    }
+    await vi.waitFor(() => {
+      expect(topPage()).toMatch(/HomePageWidget/);
+    });
+
+    await navigatorKey.push('/quranOffline');
+    await vi.waitFor(() => {
+      expect(topPage()).toMatch(/Quraan_media_playerOffline/);
+    });
+    safePop();
+    await vi.waitFor(() => {
+      expect(topPage()).toMatch(/HomePageWidget/);
+    });
+    expect(location.pathname).toBe('/');
+
+    // With only one page on the stack there is nothing to go back to: it goes home instead.
+    await navigatorKey.replaceAll('/surahalbaqurah');
+    await vi.waitFor(() => {
+      expect(topPage()).toMatch(/\bQuran\b/);
+    });
+    expect(navigatorKey.canPop()).toBe(false);
+    safePop();
+    await vi.waitFor(() => {
+      expect(topPage()).toMatch(/HomePageWidget/);
+    });
+    expect(location.pathname).toBe('/');
+  });
+});

@@ -1,0 +1,47 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { prefetchScreens } from './flow/nav/app-screens';
+import { MainRouterView } from './flow/nav/MainRouterView';
+import { localizationDelegates, supportedLocales, localeText } from './localization';
+import { RootState } from './root-state';
+
+export const APP_TITLE = 'Tilavo';
+
+/** Runs `callback` once the frame after the next has begun, i.e. once the first frame is drawn. */
+function afterFirstFrame(callback: () => void): () => void {
+  let inner = 0;
+  const outer = requestAnimationFrame(() => {
+    inner = requestAnimationFrame(callback);
+  });
+  return () => {
+    cancelAnimationFrame(outer);
+    cancelAnimationFrame(inner);
+  };
+}
+
+/** The application root: light theme, Arabic, right to left, the main router on screen. */
+export function MyApp() {
+  // Made once; rebuilding the root never makes new routers.
+  const [state] = useState(() => new RootState());
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const locale = supportedLocales[0];
+    if (locale) {
+      const [delegate] = localizationDelegates;
+      if (delegate.isSupported(locale)) delegate.load(locale);
+      document.documentElement.lang = localeText(locale);
+    }
+    document.documentElement.dir = 'rtl';
+    return afterFirstFrame(() => {
+      state.followPendingRoute();
+      prefetchScreens();
+    });
+  }, [state]);
+
+  return (
+    <IonApp className="flow-theme-light">
+      <MainRouterView router={state._router} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,109 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+
+export type AnimationTrigger = 'onPageLoad';
+
+interface EffectTiming {
+  /** Milliseconds from the start of the animation. */
+  readonly delay: number;
+  readonly duration: number;
+  /** A CSS easing function. */
+  readonly curve: string;
+}
+
+export type Effect =
+  | (EffectTiming & { readonly kind: 'visibility' })
+  | (EffectTiming & { readonly kind: 'fade'; readonly begin: number; readonly end: number })
+  | (EffectTiming & {
+      readonly kind: 'move';
+      readonly begin: readonly [x: number, y: number];
+      readonly end: readonly [x: number, y: number];
+    })
+  | (EffectTiming & {
+      readonly kind: 'scale';
+      readonly begin: readonly [x: number, y: number];
+      readonly end: readonly [x: number, y: number];
+    });
+
+export class AnimationInfo {
+  private built: readonly Effect[] | undefined;
+
+  constructor(
+    readonly trigger: AnimationTrigger,
+    private readonly effectsBuilder: () => readonly Effect[],
+  ) {}
+
+  /** Built at first use, then kept, so a rebuilt page reuses the same effects. */
+  get effects(): readonly Effect[] {
+    return (this.built ??= this.effectsBuilder());
+  }
+}
+
+function keyframesOf(effect: Effect): Keyframe[] {
+  switch (effect.kind) {
+    // The view keeps its space, taps and meaning while hidden, so it is made transparent, not removed.
+    case 'visibility':
+      return [{ filter: 'opacity(0)' }, { filter: 'none' }];
+    case 'fade':
+      return [{ opacity: effect.begin }, { opacity: effect.end }];
+    case 'move':
+      return [
+        { translate: `${effect.begin[0]}px ${effect.begin[1]}px` },
+        { translate: `${effect.end[0]}px ${effect.end[1]}px` },
+      ];
+    case 'scale':
+      return [
+        { scale: `${effect.begin[0]} ${effect.begin[1]}` },
+        { scale: `${effect.end[0]} ${effect.end[1]}` },
+      ];
+  }
+}
+
+/** Plays the info's effects once, forwards, from the moment the view is first shown. */
+export function AnimateOnPageLoad(props: {
+  readonly info: AnimationInfo;
+  readonly children: ReactNode;
+  readonly style?: CSSProperties;
+}) {
+  const { info, children, style } = props;
+  const element = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (target === null) return;
+    const running = info.effects.map((effect) =>
+      target.animate(keyframesOf(effect), {
+        delay: effect.delay,
+        duration: Math.max(effect.duration, 1),
+        easing: effect.kind === 'visibility' ? 'step-end' : effect.curve,
+        fill: 'both',
+      }),
+    );
+    return () => {
+      for (const animation of running) animation.cancel();
+    };
+    // Once per mount: a re-render of the page does not restart the animation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div ref={element} style={{ transformOrigin: 'center', ...style }}>
+      {children}
+    </div>
+  );
+}
+
+export function animateOnPageLoad(view: ReactNode, info: AnimationInfo, style?: CSSProperties) {
+  return (
+    <AnimateOnPageLoad info={info} {...(style ? { style } : {})}>
+      {view}
+    </AnimateOnPageLoad>
+  );
+}
+
+/**
+ * Makes one controller per given info, driven by the page. Every page of this app plays its
+ * animations on load only, so none is ever given and nothing is made.
+ */
+export function setupAnimations(infos: Iterable<AnimationInfo>): readonly AnimationInfo[] {
+  return [...infos];
+}

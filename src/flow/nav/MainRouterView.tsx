@@ -1,0 +1,41 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useLayoutEffect } from 'react';
+import { Route, Routes } from 'react-router-dom';
+import type { MainRouter } from './nav';
+import { PushedRouteView, RouteView } from './route-view';
+import type { RouterRoute } from './router';
+
+function NavigatorBinding(props: { readonly router: MainRouter }) {
+  const stack = useIonRouter();
+  useLayoutEffect(() => {
+    props.router.navigatorKey.bind(stack);
+  });
+  return null;
+}
+
+/** The main router's page stack, drawn by Ionic with its transitions and back handling. */
+export function MainRouterView(props: { readonly router: MainRouter }) {
+  const { router } = props;
+  const errorRoute: RouterRoute = { path: '*', routes: [], buildPage: router.errorPage() };
+  return (
+    <IonReactRouter future={{ v7_relativeSplatPath: true }}>
+      <NavigatorBinding router={router} />
+      <IonRouterOutlet>
+        <Routes>
+          {router.routes.map((route) => (
+            <Route key={route.path} path={route.path} element={<RouteView route={route} />} />
+          ))}
+          {router.pushedPages.map((route) => (
+            <Route
+              key={route.path}
+              path={route.path}
+              element={<PushedRouteView route={route} errorRoute={errorRoute} />}
+            />
+          ))}
+          <Route path="*" element={<RouteView route={errorRoute} />} />
+        </Routes>
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,79 @@
+import type { UseIonRouterResult } from '@ionic/react';
+
+type Extra = Readonly<Record<string, unknown>>;
+
+/**
+ * The app's navigator, shared by every router. It is bound to the page stack once the root view
+ * is on screen; pages pushed through it lie above the current page, which stays alive below.
+ */
+export class NavigatorKey {
+  private stack: UseIonRouterResult | undefined;
+  private readonly extras = new Map<string, Extra>();
+  private readonly pushed = new Set<string>();
+  private pending: (() => void)[] = [];
+  private preload: (location: string) => Promise<void> = () => Promise.resolve();
+
+  /** The router installs how to fetch a page's code before the page is shown. */
+  setPreloader(preload: (location: string) => Promise<void>): void {
+    this.preload = preload;
+  }
+
+  /** Called by the root view with the page stack it renders. */
+  bind(stack: UseIonRouterResult): void {
+    this.stack = stack;
+    const waiting = this.pending;
+    this.pending = [];
+    for (const resume of waiting) resume();
+  }
+
+  private ready(): Promise<UseIonRouterResult> {
+    const stack = this.stack;
+    if (stack) return Promise.resolve(stack);
+    return new Promise((resolve) => {
+      this.pending.push(() => {
+        if (this.stack) resolve(this.stack);
+      });
+    });
+  }
+
+  /** Pushes the page for `location`; `extra` reaches the page's route state. */
+  async push(location: string, extra?: Extra): Promise<void> {
+    const stack = await this.ready();
+    await this.preload(location);
+    if (extra) this.extras.set(location, extra);
+    this.pushed.add(location);
+    stack.push(location, 'forward', 'push');
+  }
+
+  /** Replaces the whole stack with the page for `location`. */
+  async replaceAll(location: string): Promise<void> {
+    const stack = await this.ready();
+    await this.preload(location);
+    stack.push(location, 'root', 'replace');
+  }
+
+  canPop(): boolean {
+    return this.stack?.canGoBack() ?? false;
+  }
+
+  pop(): void {
+    this.stack?.goBack();
+  }
+
+  /** The location of the page on top, as the page stack reports it. */
+  get currentLocation(): string | undefined {
+    const info = this.stack?.routeInfo;
+    return info ? `${info.pathname}${info.search}` : undefined;
+  }
+
+  extraFor(location: string): Extra | undefined {
+    return this.extras.get(location);
+  }
+
+  /** Whether `location` was pushed in this run; such pages do not exist on a fresh load. */
+  wasPushed(location: string): boolean {
+    return this.pushed.has(location);
+  }
+}
+
+export const navigatorKey = new NavigatorKey();

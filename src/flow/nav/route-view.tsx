@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { navigatorKey } from './navigator';
+import type { RouteState } from './route-state';
+import type { RouterRoute } from './router';
+
+/**
+ * The state of the history entry this page was built for. The page stack keeps earlier pages
+ * mounted while the location moves on, so a page holds on to the state it was first built with.
+ */
+function useRouteState(): RouteState {
+  const current = useCurrentRouteState();
+  const [built] = useState(current);
+  return built;
+}
+
+function useCurrentRouteState(): RouteState {
+  const location = useLocation();
+  const params = useParams();
+  const pathParameters: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params))
+    if (value !== undefined) pathParameters[key] = value;
+  const href = location.pathname + location.search;
+  const extra: unknown = navigatorKey.extraFor(href) ?? location.state;
+  return {
+    pageKey: location.key,
+    location: href,
+    pathParameters,
+    queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
+    extra: extra ?? undefined,
+  };
+}
+
+/** Builds a route's page from the location the router shows. */
+export function RouteView(props: { readonly route: RouterRoute }) {
+  return <>{props.route.buildPage(useRouteState())}</>;
+}
+
+/**
+ * A pushed page shown only when it was pushed in this run; loading its location afresh
+ * (a reload, a typed address) gives the error page instead.
+ */
+export function PushedRouteView(props: {
+  readonly route: RouterRoute;
+  readonly errorRoute: RouterRoute;
+}) {
+  const state = useRouteState();
+  const shown = navigatorKey.wasPushed(state.location) ? props.route : props.errorRoute;
+  return <>{shown.buildPage(state)}</>;
+}

@@ -1,0 +1,243 @@
+import { IonContent, IonHeader, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
+import audioFile from '@material-design-icons/svg/filled/audio_file.svg?url';
+import radar from '@material-design-icons/svg/filled/radar.svg?url';
+import share from '@material-design-icons/svg/filled/share.svg?url';
+import stars from '@material-design-icons/svg/filled/stars.svg?url';
+import arrowRight from '@material-design-icons/svg/round/keyboard_arrow_right.svg?url';
+import menuBookSharp from '@material-design-icons/svg/sharp/menu_book.svg?url';
+import radarSharp from '@material-design-icons/svg/sharp/radar.svg?url';
+import { useRef, useState, type PointerEvent } from 'react';
+import { debugLog } from '../../debug-log';
+import { animateOnPageLoad, setupAnimations } from '../../flow/animations';
+import { AutoSizeText } from '../../flow/AutoSizeText';
+import { cssColor } from '../../flow/color';
+import { usePageModel } from '../../flow/flow-model';
+import { FlowIconButton } from '../../flow/FlowIconButton';
+import { Icon } from '../../flow/Icon';
+import { launchURL } from '../../flow/launch-url';
+import { navigatorKey } from '../../flow/nav/navigator';
+import { shareApp } from '../../flow/share-app';
+import { showSnackbar } from '../../flow/snackbar';
+import { textCss, type FontFamily, type TextStyle } from '../../flow/text-style';
+import { LightModeTheme } from '../../flow/theme';
+import { platform } from '../../platform';
+import { checkInternet } from '../../Services/checkinternet';
+import { settings } from '../../settings';
+import { createHomeAnimations } from './home-animations';
+import { HomePageModel } from './HomePageModel';
+import './HomePageWidget.css';
+
+const BLUE = 0xff305987;
+const OUTLINE = 0xffe0e3e7;
+export const NO_CONNECTION_MESSAGE = 'لا يوجد اتصال بالانترنت';
+export const PORTRAIT_IMAGE = 'assets/images/portrait.png';
+
+const style = (fontFamily: FontFamily, fontSize: number, fontWeight: number, color: number) =>
+  textCss({
+    fontFamily,
+    fontSize,
+    fontWeight,
+    color,
+    fontStyle: 'normal',
+    letterSpacing: 0,
+  } satisfies TextStyle);
+
+interface MenuEntry {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly subtitleFont: FontFamily;
+  readonly open: () => Promise<void>;
+}
+
+/** Pushes the screen unless the probe says there is no connection at all. */
+async function pushIfOnline(location: string): Promise<void> {
+  let online: boolean | undefined;
+  try {
+    online = await checkInternet();
+  } catch (error) {
+    debugLog('home', 'connectivity probe failed', error);
+    return;
+  }
+  if (online === false) {
+    await showSnackbar(NO_CONNECTION_MESSAGE);
+    return;
+  }
+  await navigatorKey.push(location);
+}
+
+const menu: readonly MenuEntry[] = [
+  {
+    icon: audioFile,
+    title: 'بدون نت',
+    subtitle: 'المصحف كامل 114 سورة بدون نت',
+    subtitleFont: 'Tajawal',
+    open: () => navigatorKey.push('/quranOffline'),
+  },
+  {
+    icon: audioFile,
+    title: 'جودة فائقة HD',
+    subtitle: 'المصحف كامل 114 سورة  مع التحميل',
+    subtitleFont: 'Tajawal',
+    open: () => navigatorKey.push('/quranOnline'),
+  },
+  {
+    icon: radar,
+    title: 'راديو إذاعة القرآن',
+    subtitle: 'اذاعات القرآن الكريم الخاصة بالمشايخ والبلدان',
+    subtitleFont: 'Plus Jakarta Sans',
+    open: () => pushIfOnline('/radio'),
+  },
+  {
+    icon: radarSharp,
+    title: 'راديو إذاعات الرقية الشرعية',
+    subtitle: 'اذاعات الرقية بصوت اكثر من شيخ',
+    subtitleFont: 'Tajawal',
+    open: () => pushIfOnline('/radioq'),
+  },
+  {
+    icon: menuBookSharp,
+    title: 'القرآن الكريم مكتوب',
+    subtitle: 'القرآن الكريم بخط كبير وواضح نص',
+    subtitleFont: 'Plus Jakarta Sans',
+    open: () => navigatorKey.push('/surahalbaqurah'),
+  },
+];
+
+const otherApps = [
+  { image: 'assets/images/_1_-__.png', fit: 'contain', url: () => settings.storeOtherAppUrl1 },
+  { image: 'assets/images/21_-__.png', fit: 'contain', url: () => settings.storeOtherAppUrl2 },
+  { image: 'assets/images/_2_-__.png', fit: 'cover', url: () => settings.storeDeveloperUrl },
+] as const;
+
+function openStorePage(url: string): Promise<void> {
+  // A store page that cannot be opened is only logged.
+  return launchURL(url).catch((error: unknown) => {
+    debugLog('home', 'store page not opened', error);
+  });
+}
+
+function blurOnBackgroundTap(event: PointerEvent): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest('button, a, input, [role="button"]')) return;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+export function HomePageWidget() {
+  const [animations] = useState(() => {
+    // Each new home page brings the asset-surah player service with it.
+    return createHomeAnimations();
+  });
+  usePageModel(() => new HomePageModel());
+  useState(() => setupAnimations([]));
+  const shareButton = useRef<HTMLDivElement>(null);
+  const theme = new LightModeTheme();
+  const assets = platform().assets;
+
+  return (
+    <IonPage className="HomePageWidget">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="home-toolbar" />
+      </IonHeader>
+      <IonContent className="home-content" onPointerDown={blurOnBackgroundTap}>
+        <div className="home-column">
+          {animateOnPageLoad(
+            <div className="home-card">
+              <div className="home-card-row">
+                <h1 style={style('Tajawal', 25, 600, BLUE)}>تيلافو</h1>
+                <div className="home-card-buttons">
+                  {animateOnPageLoad(
+                    <FlowIconButton
+                      icon={{ src: stars, size: 24, color: BLUE }}
+                      borderRadius={12}
+                      buttonSize={44}
+                      borderColor={OUTLINE}
+                      borderWidth={1}
+                      showLoadingIndicator={false}
+                      label="تقييم التطبيق"
+                      onPressed={() => openStorePage(settings.storeAppUrl)}
+                    />,
+                    animations.iconButtonOnPageLoadAnimation1,
+                  )}
+                  <div ref={shareButton}>
+                    {animateOnPageLoad(
+                      <FlowIconButton
+                        icon={{ src: share, size: 24, color: BLUE }}
+                        borderRadius={12}
+                        buttonSize={44}
+                        borderColor={OUTLINE}
+                        borderWidth={1}
+                        showLoadingIndicator={false}
+                        label="مشاركة التطبيق"
+                        onPressed={() => shareApp(shareButton.current)}
+                      />,
+                      animations.iconButtonOnPageLoadAnimation2,
+                    )}
+                  </div>
+                </div>
+              </div>
+              <hr className="home-divider" />
+              <img className="home-portrait" src={assets.url(PORTRAIT_IMAGE)} alt="" />
+            </div>,
+            animations.containerOnPageLoadAnimation1,
+          )}
+          {animateOnPageLoad(
+            <h2 className="home-heading" style={style('Tajawal', 18, 500, BLUE)}>
+              القائمة الرئيسية
+            </h2>,
+            animations.textOnPageLoadAnimation,
+          )}
+          <nav className="home-menu">
+            {menu.map((entry, index) =>
+              animateOnPageLoad(
+                <button
+                  type="button"
+                  className="home-menu-entry ion-activatable"
+                  onClick={() => {
+                    entry.open().catch((error: unknown) => {
+                      debugLog('home', `opening "${entry.title}" failed`, error);
+                    });
+                  }}
+                >
+                  <Icon src={entry.icon} size={24} color={cssColor(BLUE)} />
+                  <span className="home-menu-texts">
+                    <span style={style('Tajawal', 18, 500, BLUE)}>{entry.title}</span>
+                    <span style={style(entry.subtitleFont, 14, 500, 0xff57636c)}>
+                      {entry.subtitle}
+                    </span>
+                  </span>
+                  <Icon src={arrowRight} size={24} color={cssColor(BLUE)} />
+                  <IonRippleEffect />
+                </button>,
+                animations[
+                  `containerOnPageLoadAnimation${index + 2}` as `containerOnPageLoadAnimation${2 | 3 | 4 | 5 | 6}`
+                ],
+              ),
+            )}
+          </nav>
+          <AutoSizeText
+            text="تطبيقات أخري مٌميزة"
+            style={{ ...style('Tajawal', 20, 700, BLUE), fontSize: 20, textAlign: 'center' }}
+            minFontSize={12}
+          />
+          <div className="home-strip">
+            <div className="home-strip-row">
+              {otherApps.map((app) => (
+                <button
+                  key={app.image}
+                  type="button"
+                  className="home-strip-card"
+                  style={{ backgroundColor: cssColor(theme.secondaryBackground) }}
+                  onClick={() => void openStorePage(app.url())}
+                >
+                  <img src={assets.url(app.image)} alt="" style={{ objectFit: app.fit }} />
+                </button>
+              ))}
+            </div>
+            <img className="home-strip-badge" src={assets.url('assets/images/ad.png')} alt="" />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

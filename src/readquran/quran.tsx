@@ -1,0 +1,5 @@
+import { StandInPage } from '../pages/StandInPage';
+
+export function Quran() {
+  return <StandInPage name="Quran" />;
+}

@@ -1,0 +1,135 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import pauseIcon from '@material-design-icons/svg/filled/pause.svg?url';
+import playIcon from '@material-design-icons/svg/filled/play_arrow.svg?url';
+import replayIcon from '@material-design-icons/svg/filled/replay.svg?url';
+import nextIcon from '@material-design-icons/svg/filled/skip_next.svg?url';
+import previousIcon from '@material-design-icons/svg/filled/skip_previous.svg?url';
+import volumeIcon from '@material-design-icons/svg/filled/volume_up.svg?url';
+import { Icon } from '../flow/Icon';
+import { useStream } from '../flow/use-stream';
+import type { AudioPlayer } from '../platform/audio/audio-player';
+import { _handlePlay, type PlayingSection } from '../Services/audioService';
+import { showSliderDialog } from './Seekbar';
+import { playButtonFace, speedLabel } from './transport-rules';
+
+/** The Quran sections move their highlighted row themselves; radio and ruqyah let the player skip. */
+export type ControlButtonsProps =
+  | {
+      readonly player: AudioPlayer;
+      readonly section: 'offlineQuran' | 'quran';
+      readonly onPrevious: () => void;
+      readonly onNext: () => void;
+    }
+  | { readonly player: AudioPlayer; readonly section: 'radio' | 'roqya' };
+
+const BIG = 64;
+
+function PlayButton({ player, section }: { player: AudioPlayer; section: PlayingSection }) {
+  const state = useStream(player.playerStateStream, player.playerStateStream.value);
+  switch (playButtonFace(state)) {
+    case 'busy':
+      return (
+        <div style={{ margin: 8, width: BIG, height: BIG }} role="progressbar" aria-label="loading">
+          <IonSpinner name="circular" style={{ width: BIG, height: BIG }} />
+        </div>
+      );
+    case 'replay':
+      return (
+        <IonButton
+          fill="clear"
+          color="dark"
+          aria-label="replay"
+          onClick={() => {
+            void player.seek(0, player.effectiveIndices[0]);
+          }}
+        >
+          <Icon src={replayIcon} size={BIG} />
+        </IonButton>
+      );
+    case 'pause':
+      return (
+        <IonButton fill="clear" color="dark" aria-label="pause" onClick={() => void player.pause()}>
+          <Icon src={pauseIcon} size={BIG} />
+        </IonButton>
+      );
+    case 'play':
+      return (
+        <IonButton
+          fill="clear"
+          color="dark"
+          aria-label="play"
+          onClick={() => {
+            _handlePlay(section);
+          }}
+        >
+          <Icon src={playIcon} size={BIG} />
+        </IonButton>
+      );
+  }
+}
+
+/** The transport row: volume, previous, play, next, speed. */
+export function ControlButtons(props: ControlButtonsProps) {
+  const { player } = props;
+  // Redrawn on every sequence-state event, which is when the skip buttons can change.
+  useStream(player.sequenceStateStream, player.sequenceStateStream.value);
+  const speed = useStream(player.speedStream, player.speedStream.value);
+  const quran = props.section === 'offlineQuran' || props.section === 'quran';
+  const previous = quran ? props.onPrevious : () => void player.seekToPrevious();
+  const next = quran ? props.onNext : () => void player.seekToNext();
+  return (
+    <div style={{ display: 'inline-flex', alignItems: 'center' }}>
+      <IonButton
+        fill="clear"
+        color="dark"
+        aria-label="volume"
+        onClick={() => {
+          showSliderDialog({
+            title: 'Adjust volume',
+            min: 0.0,
+            max: 1.0,
+            stream: player.volumeStream,
+            onChanged: (value) => void player.setVolume(value),
+          });
+        }}
+      >
+        <Icon src={volumeIcon} />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        color="dark"
+        aria-label="previous"
+        disabled={!player.hasPrevious}
+        onClick={previous}
+      >
+        <Icon src={previousIcon} />
+      </IonButton>
+      <PlayButton player={player} section={props.section} />
+      <IonButton
+        fill="clear"
+        color="dark"
+        aria-label="next"
+        disabled={!player.hasNext}
+        onClick={next}
+      >
+        <Icon src={nextIcon} />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        color="dark"
+        aria-label="speed"
+        onClick={() => {
+          showSliderDialog({
+            title: 'Adjust speed',
+            min: 0.5,
+            max: 1.5,
+            stream: player.speedStream,
+            onChanged: (value) => void player.setSpeed(value),
+          });
+        }}
+      >
+        <b style={{ textTransform: 'none' }}>{speedLabel(speed)}</b>
+      </IonButton>
+    </div>
+  );
+}

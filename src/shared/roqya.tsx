@@ -1,0 +1,5 @@
+import { StandInPage } from '../pages/StandInPage';
+
+export function roqya() {
+  return <StandInPage name="roqya" />;
+}

@@ -1,0 +1,219 @@
+import { setupIonicReact } from '@ionic/react';
+import { filter, firstValueFrom, timeout, type Observable } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { wavUrl } from '../../tests/support/wav';
+import { createWebPlatform, installPlatform, platform } from '../platform';
+import type { LoopMode } from '../platform/audio/audio-player';
+import { networkSource } from '../platform/audio/audio-source';
+import { ConcatenatingPlaylist } from '../platform/audio/playlist';
+import { AudioService, setAudioService } from '../Services/audioService';
+import { createSharedPlayers, radioPlayer } from '../Services/players';
+import { readRootMarker } from '../Services/root-marker';
+import { ControlButtons } from './ControlButtons';
+import { positionDataStream, SeekBar, usePositionData, type PositionData } from './Seekbar';
+
+const server = inject('mediaServer');
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  localStorage.clear();
+  installPlatform(createWebPlatform({ assetBaseUrl: `${server}/` }));
+  await platform().store.init();
+  createSharedPlayers();
+  setAudioService(new AudioService());
+});
+
+beforeEach(async () => {
+  await radioPlayer.stop();
+  await radioPlayer.setLoopMode('off');
+  await radioPlayer.setShuffleModeEnabled(false);
+  await radioPlayer.setSpeed(1);
+  await radioPlayer.setVolume(1);
+});
+
+function waitFor<T>(stream: Observable<T>, test: (value: T) => boolean): Promise<T> {
+  return firstValueFrom(stream.pipe(filter(test), timeout(5000)));
+}
+
+async function load(tones: number[], initialIndex = 0): Promise<void> {
+  const sources = tones.map((ms, i) =>
+    networkSource(wavUrl(ms), { id: String(i), title: `t${i}`, playable: true }),
+  );
+  await radioPlayer.setAudioSource(new ConcatenatingPlaylist(sources), { initialIndex });
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+afterEach(async () => {
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
+});
+
+describe('ControlButtons', () => {
+  it.each<[string, number, number, LoopMode, boolean, boolean]>([
+    // name, items, current, loop mode, previous enabled, next enabled
+    ['one item, loop off', 1, 0, 'off', false, false],
+    ['first of three, loop off', 3, 0, 'off', false, true],
+    ['last of three, loop off', 3, 2, 'off', true, false],
+    ['first of three, loop all', 3, 0, 'all', true, true],
+    ['last of three, loop all', 3, 2, 'all', true, true],
+    ['one item, loop one', 1, 0, 'one', true, true],
+  ])('skip buttons: %s', async (_name, items, current, loop, previous, next) => {
+    await load(Array<number>(items).fill(1000), current);
+    await render(<ControlButtons player={radioPlayer} section="radio" />);
+    await radioPlayer.setLoopMode(loop);
+    const state = (enabled: boolean) => (enabled ? 'toBeEnabled' : 'toBeDisabled');
+    await expect.element(button('previous'))[state(previous)]();
+    await expect.element(button('next'))[state(next)]();
+  });
+
+  it('plays through the section, then offers replay from the first of the shuffle order', async () => {
+    await load([300, 300], 1);
+    await radioPlayer.shuffle();
+    await radioPlayer.setShuffleModeEnabled(true);
+    const first = radioPlayer.effectiveIndices[0];
+    expect(first).toBe(1);
+    await render(<ControlButtons player={radioPlayer} section="radio" />);
+    await button('play').click();
+    expect(readRootMarker()).toBe('radio');
+    await expect.element(button('pause')).toBeVisible();
+    await expect.element(button('replay')).toBeVisible();
+    expect(radioPlayer.playing).toBe(true);
+    expect(radioPlayer.currentIndex).not.toBe(first);
+    await button('replay').click();
+    expect(radioPlayer.currentIndex).toBe(first);
+    await waitFor(radioPlayer.positionStream, (position) => position > 100);
+    await expect.element(button('pause')).toBeVisible();
+  });
+
+  it('sets the speed two steps above the minimum: 0.7, shown as 0.7x', async () => {
+    await load([1000]);
+    await render(<ControlButtons player={radioPlayer} section="radio" />);
+    await expect.element(page.getByText('1.0x')).toBeVisible();
+    await button('speed').click();
+    // The dialog's content is slotted into it, so it is found from the page.
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Adjust speed' })).toBeVisible();
+    await expect.element(page.getByText('1.0', { exact: true })).toBeVisible();
+    const slider = page.getByRole('slider', { name: 'Adjust speed' });
+    slider.element().focus();
+    for (let i = 0; i < 6; i++) await userEvent.keyboard('{ArrowDown}');
+    expect(radioPlayer.speedStream.value).toBe(0.5);
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{ArrowUp}');
+    expect(radioPlayer.speedStream.value).toBe(0.7);
+    await expect.element(page.getByText('0.7', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('0.7x')).toBeVisible();
+  });
+
+  it('opens the volume dialog at 1.0, follows a tap in the middle and closes on a tap outside', async () => {
+    await load([1000]);
+    await render(<ControlButtons player={radioPlayer} section="radio" />);
+    await button('volume').click();
+    const dialog = page.getByRole('dialog');
+    const slider = page.getByRole('slider', { name: 'Adjust volume' });
+    await expect.element(slider).toHaveAttribute('aria-valuenow', '1');
+    await expect.element(page.getByText('1.0', { exact: true })).toBeVisible();
+    const bar = slider.element().parentElement;
+    if (bar === null) throw new Error('slider has no track');
+    const { width, height } = bar.getBoundingClientRect();
+    await userEvent.click(bar, { position: { x: width / 2, y: height / 2 } });
+    expect(radioPlayer.volumeStream.value).toBe(0.5);
+    await expect.element(page.getByText('0.5', { exact: true })).toBeVisible();
+    await userEvent.click(document.body, { position: { x: 5, y: 5 } });
+    await expect.element(dialog).not.toBeInTheDocument();
+  });
+});
+
+describe('SeekBar', () => {
+  function knobOf(range: Element): HTMLElement {
+    const knob = range.shadowRoot?.querySelector<HTMLElement>('[role="slider"]');
+    if (!knob) throw new Error('range has no knob');
+    return knob;
+  }
+
+  it('follows a drag without seeking and seeks once, to a whole millisecond, on release', async () => {
+    const onChangeEnd = vi.fn();
+    const screen = await render(
+      <div style={{ width: 400 }}>
+        <SeekBar
+          duration={120_000}
+          position={61_000}
+          bufferedPosition={90_000}
+          onChangeEnd={onChangeEnd}
+        />
+      </div>,
+    );
+    await expect.element(screen.getByText('00:59')).toBeVisible();
+    const position = screen.container.querySelector('.seek-bar-position');
+    const buffered = screen.container.querySelector('.seek-bar-buffered');
+    if (!position || !buffered) throw new Error('seek bar layers missing');
+    expect(knobOf(buffered).getAttribute('aria-valuenow')).toBe('90000');
+    const track = position.shadowRoot?.querySelector('.range-slider');
+    if (!track) throw new Error('no track');
+    // The range attaches its drag gesture shortly after it is drawn.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const box = track.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const at = (share: number) => box.left + box.width * share;
+    const mouse = (type: string, x: number, target: EventTarget) =>
+      target.dispatchEvent(
+        new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, composed: true }),
+      );
+    mouse('mousedown', at(0.5), track);
+    // The range handles moves once per frame.
+    for (const share of [0.55, 0.6, 0.65, 0.7, 0.75]) {
+      mouse('mousemove', at(share), document);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await vi.waitFor(() => {
+      expect(Number(knobOf(position).getAttribute('aria-valuenow'))).toBeGreaterThan(80_000);
+    });
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    mouse('mouseup', at(0.75), document);
+    await vi.waitFor(() => {
+      expect(onChangeEnd).toHaveBeenCalledTimes(1);
+    });
+    const sought: unknown = onChangeEnd.mock.calls[0]?.[0];
+    expect(Number.isInteger(sought)).toBe(true);
+    expect(sought).toBeGreaterThan(85_000);
+    // The next position update redraws the bar; the remaining time follows the position only.
+    await expect.element(screen.getByText('00:59')).toBeVisible();
+  });
+
+  it('shows an empty bar and 00:00 with nothing loaded', async () => {
+    const screen = await render(
+      <SeekBar duration={0} position={0} bufferedPosition={0} onChangeEnd={() => undefined} />,
+    );
+    await expect.element(screen.getByText('00:00')).toBeVisible();
+  });
+});
+
+describe('position data', () => {
+  it('combines the latest of the three streams, with an unknown duration as zero', async () => {
+    const seen: PositionData[] = [];
+    const subscription = positionDataStream(radioPlayer).subscribe((data) => seen.push(data));
+    expect(seen.at(-1)).toEqual({ position: 0, bufferedPosition: 0, duration: 0 });
+    await load([800]);
+    expect(seen.at(-1)?.duration).toBeCloseTo(800, -1);
+    void radioPlayer.play();
+    await waitFor(radioPlayer.positionStream, (position) => position > 300);
+    expect(seen.at(-1)?.position).toBeGreaterThan(300);
+    expect(seen.at(-1)?.bufferedPosition).toBeCloseTo(800, -1);
+    subscription.unsubscribe();
+  });
+
+  it('feeds a seek bar that counts down while the player plays', async () => {
+    function Bar() {
+      const data = usePositionData(radioPlayer);
+      return <SeekBar {...data} onChangeEnd={(position) => void radioPlayer.seek(position)} />;
+    }
+    const screen = await render(<Bar />);
+    await expect.element(screen.getByText('00:00')).toBeVisible();
+    await load([2500]);
+    await expect.element(screen.getByText('00:02')).toBeVisible();
+    void radioPlayer.play();
+    await expect.element(screen.getByText('00:01')).toBeVisible();
+  });
+});

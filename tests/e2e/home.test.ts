@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const entry = (page: Page, title: string) =>
+  page.locator('.home-menu-entry').filter({ hasText: title });
+
+test.describe('home page', () => {
+  test('lists the five entries with their exact texts', async ({ page }) => {
+    await page.goto('/');
+    const texts = await page
+      .locator('.home-menu-texts')
+      .evaluateAll((items) => items.map((item) => [...item.children].map((c) => c.textContent)));
+    expect(texts).toEqual([
+      ['بدون نت', 'المصحف كامل 114 سورة بدون نت'],
+      ['جودة فائقة HD', 'المصحف كامل 114 سورة  مع التحميل'],
+      ['راديو إذاعة القرآن', 'اذاعات القرآن الكريم الخاصة بالمشايخ والبلدان'],
+      ['راديو إذاعات الرقية الشرعية', 'اذاعات الرقية بصوت اكثر من شيخ'],
+      ['القرآن الكريم مكتوب', 'القرآن الكريم بخط كبير وواضح نص'],
+    ]);
+    await expect(page.getByRole('heading', { name: 'تيلافو' })).toBeVisible();
+    await expect(page.getByText('القائمة الرئيسية')).toBeVisible();
+    await expect(page.getByText('تطبيقات أخري مٌميزة')).toBeVisible();
+  });
+
+  test('with no network, the radio entries say so and stay home while the others open', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+    // Screens' code is fetched in the background after start; wait for it before going offline.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['Quaraan_mediaPlayeroffline-', '/quran-'].every((chunk) =>
+            performance.getEntriesByType('resource').some((entry) => entry.name.includes(chunk)),
+          ),
+        ),
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    for (const title of ['راديو إذاعة القرآن', 'راديو إذاعات الرقية الشرعية']) {
+      await entry(page, title).click();
+      await expect(page.locator('ion-toast')).toHaveJSProperty(
+        'message',
+        'لا يوجد اتصال بالانترنت',
+      );
+      await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+    }
+    for (const [title, screen] of [
+      ['بدون نت', /Quraan_media_playerOffline/],
+      ['القرآن الكريم مكتوب', /\bQuran\b/],
+    ] as const) {
+      await entry(page, title).click();
+      await expect(visiblePage(page)).toHaveClass(screen);
+      await page.goBack();
+      await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+    }
+  });
+
+  test('hands the invitation and the store address to the share sheet', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: { text: string }) => {
+          shared.push(data.text);
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'مشاركة التطبيق' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+      .toEqual([
+        'أدعوك لمشاركة الثواب وإستخدام تطبيق  الشيخ تيلافو من أعزب واجمل اصوات القرآن الكريم يوفر التطبيق العديد من المميزات الإضافية التي ستنال إعجابك: http://127.0.0.1:8787/store/app',
+      ]);
+  });
+});
