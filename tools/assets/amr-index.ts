@@ -21,9 +21,13 @@ function* amrFiles(dir: string): Generator<string> {
   }
 }
 
-/** Writes the index of one AMR file unless it is newer than the file; logs a file it cannot read. */
+/**
+ * Writes the index of one AMR file unless it is newer than the file and this generator; a file
+ * that is not AMR-NB gets none (its play then fails with a media error) and a warning.
+ */
 export function writeFrameIndex(amrPath: string, indexPath: string): void {
-  if (existsSync(indexPath) && statSync(indexPath).mtimeMs >= statSync(amrPath).mtimeMs) return;
+  const source = Math.max(statSync(amrPath).mtimeMs, statSync(import.meta.filename).mtimeMs);
+  if (existsSync(indexPath) && statSync(indexPath).mtimeMs >= source) return;
   const builder = new FrameTableBuilder();
   try {
     builder.push(readFileSync(amrPath));

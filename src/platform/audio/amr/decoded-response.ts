@@ -9,6 +9,15 @@ import { wavData, wavHeader, wavLayout, type WavLayout } from './wav';
 
 /** Frames decoded per chunk of the body (1 s of audio). */
 const FRAMES_PER_CHUNK = 50;
+/**
+ * A body starts with this many frames as fast as it can (5 s, past the 256 KB Chromium waits
+ * for), then runs at most AHEAD_SPEED times as fast as it plays: the media element reads ahead
+ * as fast as it is fed, and decoding minutes ahead in one burst would only take CPU from the
+ * page when it needs it most.
+ */
+const BURST_FRAMES = 250;
+const AHEAD_SPEED = 8;
+const FRAME_MS = 20;
 const TABLES_KEPT = 8;
 
 class SourceError extends Error {
@@ -143,6 +152,7 @@ function decodedBody(
   let frameIndex = plan.decodeFrom;
   let skip = plan.skipBytes;
   let remaining = plan.dataBytes;
+  let started: number | undefined;
   const release = () => {
     decoder?.close();
     decoder = undefined;
@@ -156,6 +166,10 @@ function decodedBody(
     async pull(controller) {
       try {
         decoder ??= createAmrDecoder();
+        started ??= performance.now();
+        const ahead = frameIndex - plan.decodeFrom - BURST_FRAMES;
+        const due = started + (ahead * FRAME_MS) / AHEAD_SPEED - performance.now();
+        if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
         const batch = await frames.next(FRAMES_PER_CHUNK);
         if (batch.count === 0) throw new AmrFormatError('AMR file ended before its last frame');
         const warmUp = Math.min(Math.max(plan.firstFrame - frameIndex, 0), batch.count);

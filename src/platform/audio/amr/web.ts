@@ -1,6 +1,7 @@
 import { debugLog } from '../../../debug-log';
 import type { AssetBundle } from '../../assets/asset-bundle';
-import { AmrDecodingUnavailableError, type AmrAssetResolver } from './amr-asset-resolver';
+import type { AssetAddressResolver } from '../audio-player';
+import { AmrDecodingUnavailableError } from './decoding-unavailable';
 import { CLAIM_MESSAGE, decodedAddress, SERVICE_WORKER_FILE } from './worker-protocol';
 
 /** How long a first play may wait for the service worker to take control of the page. */
@@ -55,13 +56,16 @@ async function controlOfPage(baseUrl: string): Promise<void> {
 }
 
 /**
- * The resolver a player uses for asset sources. An AMR asset waits until the service worker
- * controls the page, which only the very first load of the app ever notices.
+ * The resolver a player uses for asset sources: an AMR asset (which Chromium cannot play) as the
+ * address of its decoded form, any other asset as its own address. An AMR asset waits until the
+ * service worker controls the page, which only the very first load of the app ever notices;
+ * without service workers it rejects with AmrDecodingUnavailableError. AMR assets are served
+ * from the app's base (the worker's scope) whatever base the asset bundle uses.
  */
 export function createAmrAssetResolver(
   assets: AssetBundle,
   baseUrl: string = import.meta.env.BASE_URL,
-): AmrAssetResolver {
+): AssetAddressResolver {
   return async (assetPath) => {
     if (!/\.amr$/i.test(assetPath)) return assets.url(assetPath);
     try {
