@@ -36,6 +36,16 @@ export interface TableSource {
 /** Frame tables of recently played files; each is a few kilobytes even for hours of audio. */
 export class FrameTableCache {
   private readonly tables = new Map<string, Promise<FrameTable>>();
+  /** Files whose table is known to fit them: scanned, or an index checked against the file. */
+  private readonly confirmed = new Set<string>();
+
+  isConfirmed(sourceUrl: string): boolean {
+    return this.confirmed.has(sourceUrl);
+  }
+
+  confirm(sourceUrl: string): void {
+    this.confirmed.add(sourceUrl);
+  }
 
   get({ sourceUrl, indexUrl }: TableSource): Promise<FrameTable> {
     const known = this.tables.get(sourceUrl);
@@ -44,12 +54,19 @@ export class FrameTableCache {
       this.tables.set(sourceUrl, known);
       return known;
     }
-    const built = indexedTable(indexUrl).then((table) => table ?? scanSource(sourceUrl));
+    this.confirmed.delete(sourceUrl);
+    const built = indexedTable(indexUrl).then(async (table) => {
+      if (table) return table;
+      const scanned = await scanSource(sourceUrl);
+      this.confirm(sourceUrl);
+      return scanned;
+    });
     this.tables.set(sourceUrl, built);
     built.catch(() => this.tables.delete(sourceUrl));
     for (const oldest of this.tables.keys()) {
       if (this.tables.size <= TABLES_KEPT) break;
       this.tables.delete(oldest);
+      this.confirmed.delete(oldest);
     }
     return built;
   }
@@ -99,9 +116,7 @@ export async function decodedWavResponse(
   tables: FrameTableCache,
 ): Promise<Response> {
   try {
-    return await respond(request, source, await tables.get(source), () =>
-      tables.rescan(source.sourceUrl),
-    );
+    return await respond(request, source, await tables.get(source), tables);
   } catch (error) {
     return new Response(null, { status: errorStatus(error) });
   }
@@ -111,7 +126,8 @@ async function respond(
   request: Request,
   source: TableSource,
   table: FrameTable,
-  rescan: (() => Promise<FrameTable>) | undefined,
+  tables: FrameTableCache,
+  retried = false,
 ): Promise<Response> {
   const layout = wavLayout(table.frameCount);
   const range = parseRange(request.headers.get('Range'), layout.length);
@@ -122,14 +138,20 @@ async function respond(
     });
   const wanted = range ?? { start: 0, end: layout.length - 1 };
   const plan = decodePlan(wanted, table, layout);
-  // The source is opened before answering: it proves that the table still fits the file.
-  const frames = await FrameReader.open(source.sourceUrl, plan.sourceOffset);
-  if (frames.fileBytes !== undefined && frames.fileBytes !== table.sourceBytes) {
-    await frames.cancel();
-    if (!rescan) throw new AmrFormatError('AMR file changed while it was read');
-    return respond(request, source, await rescan(), undefined);
+  const open = () => FrameReader.open(source.sourceUrl, plan.sourceOffset);
+  let frames: Promise<FrameReader> | undefined;
+  // A table not yet checked against its file is checked before answering (the AMR is opened
+  // first); a confirmed one answers at once and opens the AMR while the element reads the header.
+  if (!tables.isConfirmed(source.sourceUrl)) {
+    const opened = await open();
+    if (opened.fileBytes !== undefined && opened.fileBytes !== table.sourceBytes) {
+      await opened.cancel();
+      if (retried) throw new AmrFormatError('AMR file changed while it was read');
+      return respond(request, source, await tables.rescan(source.sourceUrl), tables, true);
+    }
+    tables.confirm(source.sourceUrl);
+    frames = Promise.resolve(opened);
   }
-  if (plan.dataBytes === 0) await frames.cancel();
   const headers = new Headers({
     'Content-Type': 'audio/wav',
     'Content-Length': String(wanted.end - wanted.start + 1),
@@ -137,7 +159,7 @@ async function respond(
     'Cache-Control': 'no-store',
   });
   if (range) headers.set('Content-Range', `bytes ${range.start}-${range.end}/${layout.length}`);
-  return new Response(decodedBody(layout, plan, frames), {
+  return new Response(decodedBody(layout, plan, frames ?? open()), {
     status: range ? 206 : 200,
     headers,
   });
@@ -146,9 +168,12 @@ async function respond(
 function decodedBody(
   layout: WavLayout,
   plan: DecodePlan,
-  frames: FrameReader,
+  opening: Promise<FrameReader>,
 ): ReadableStream<Uint8Array> {
+  let frames: FrameReader | undefined;
   let decoder: AmrFrameDecoder | undefined;
+  // An AMR that fails to open shows as an error of the body (the first pull reports it).
+  opening.catch(() => undefined);
   let frameIndex = plan.decodeFrom;
   let skip = plan.skipBytes;
   let remaining = plan.dataBytes;
@@ -156,15 +181,19 @@ function decodedBody(
   const release = () => {
     decoder?.close();
     decoder = undefined;
-    void frames.cancel();
+    void opening.then((reader) => reader.cancel()).catch(() => undefined);
   };
   return new ReadableStream<Uint8Array>({
     start(controller) {
       if (plan.header) controller.enqueue(wavHeader(layout).slice(...plan.header));
-      if (remaining === 0) controller.close();
+      if (remaining === 0) {
+        release();
+        controller.close();
+      }
     },
     async pull(controller) {
       try {
+        frames ??= await opening;
         decoder ??= createAmrDecoder();
         started ??= performance.now();
         const ahead = frameIndex - plan.decodeFrom - BURST_FRAMES;
