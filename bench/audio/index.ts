@@ -275,7 +275,10 @@ function treePss(rootPid: number): number {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Peak PSS (MB) of the whole browser while the asset plays 10 s, with two seeks. */
+/**
+ * Peak PSS (MB) of the whole browser while the asset plays 10 s with two seeks, above what it
+ * took with the page loaded and the worker running, before the play.
+ */
 async function measurePeakMemory(name: string, kind: Kind): Promise<number> {
   const server = await chromium.launchServer({
     executablePath: chromiumPath(),
@@ -286,6 +289,8 @@ async function measurePeakMemory(name: string, kind: Kind): Promise<number> {
   try {
     const browser = await chromium.connect(server.wsEndpoint());
     const { page } = await openPage(browser);
+    await sleep(1000);
+    const baseline = treePss(pid);
     let peak = 0;
     const timer = setInterval(() => (peak = Math.max(peak, treePss(pid))), 100);
     await page.evaluate((path) => window.benchAudio.tapToSound(path), asset(name, kind));
@@ -296,7 +301,7 @@ async function measurePeakMemory(name: string, kind: Kind): Promise<number> {
     await sleep(3000);
     clearInterval(timer);
     await browser.close();
-    return peak / 1024;
+    return (peak - baseline) / 1024;
   } finally {
     await server.close();
   }
@@ -362,7 +367,7 @@ try {
   await browser.close();
 }
 
-console.log('\nPeak memory of the browser (PSS, all processes) while playing 10 s with two seeks');
+console.log('\nPeak memory of the browser (PSS, all processes) above its level before the play');
 for (const { label, name } of lengths) {
   const amr = await measurePeakMemory(name, 'amr');
   const wav = await measurePeakMemory(name, 'wav');

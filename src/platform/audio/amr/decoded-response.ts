@@ -3,8 +3,20 @@
 // recording of any length starts at once, seeks anywhere, and is never held whole.
 import { createAmrDecoder, type AmrFrameDecoder } from './codec';
 import { decodeFrameIndex } from './frame-index';
-import { AmrFormatError, frameSize, FrameTableBuilder, type FrameTable } from './frame-table';
-import { decodePlan, parseRange, type DecodePlan } from './wav-range';
+import {
+  AMR_MAGIC,
+  AmrFormatError,
+  frameSize,
+  FrameTableBuilder,
+  type FrameTable,
+} from './frame-table';
+import {
+  decodePlan,
+  decodesFromFirstFrame,
+  parseRange,
+  rangeStart,
+  type DecodePlan,
+} from './wav-range';
 import { wavData, wavHeader, wavLayout, type WavLayout } from './wav';
 
 /** Frames decoded per chunk of the body (1 s of audio). */
@@ -115,9 +127,17 @@ export async function decodedWavResponse(
   source: TableSource,
   tables: FrameTableCache,
 ): Promise<Response> {
+  // A play from the start opens the AMR while the frame table is looked up.
+  const start = rangeStart(request.headers.get('Range'));
+  const head =
+    start !== undefined && decodesFromFirstFrame(start)
+      ? FrameReader.open(source.sourceUrl, AMR_MAGIC.length)
+      : undefined;
+  head?.catch(() => undefined);
   try {
-    return await respond(request, source, await tables.get(source), tables);
+    return await respond(request, source, await tables.get(source), tables, head);
   } catch (error) {
+    void head?.then((reader) => reader.cancel()).catch(() => undefined);
     return new Response(null, { status: errorStatus(error) });
   }
 }
@@ -127,6 +147,7 @@ async function respond(
   source: TableSource,
   table: FrameTable,
   tables: FrameTableCache,
+  head: Promise<FrameReader> | undefined,
   retried = false,
 ): Promise<Response> {
   const layout = wavLayout(table.frameCount);
@@ -138,7 +159,9 @@ async function respond(
     });
   const wanted = range ?? { start: 0, end: layout.length - 1 };
   const plan = decodePlan(wanted, table, layout);
-  const open = () => FrameReader.open(source.sourceUrl, plan.sourceOffset);
+  const fromHead = head !== undefined && plan.sourceOffset === AMR_MAGIC.length;
+  if (head && !fromHead) void head.then((reader) => reader.cancel()).catch(() => undefined);
+  const open = () => (fromHead ? head : FrameReader.open(source.sourceUrl, plan.sourceOffset));
   let frames: Promise<FrameReader> | undefined;
   // A table not yet checked against its file is checked before answering (the AMR is opened
   // first); a confirmed one answers at once and opens the AMR while the element reads the header.
@@ -147,7 +170,14 @@ async function respond(
     if (opened.fileBytes !== undefined && opened.fileBytes !== table.sourceBytes) {
       await opened.cancel();
       if (retried) throw new AmrFormatError('AMR file changed while it was read');
-      return respond(request, source, await tables.rescan(source.sourceUrl), tables, true);
+      return respond(
+        request,
+        source,
+        await tables.rescan(source.sourceUrl),
+        tables,
+        undefined,
+        true,
+      );
     }
     tables.confirm(source.sourceUrl);
     frames = Promise.resolve(opened);

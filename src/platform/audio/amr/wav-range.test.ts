@@ -2,7 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { CHECKPOINT_FRAMES, type FrameTable } from './frame-table';
 import { AmrFormatError } from './frame-table';
 import { WAV_HEADER_BYTES, wavHeader, wavLayout } from './wav';
-import { decodePlan, parseRange, WARM_UP_FRAMES } from './wav-range';
+import {
+  decodePlan,
+  decodesFromFirstFrame,
+  parseRange,
+  rangeStart,
+  WARM_UP_FRAMES,
+} from './wav-range';
 
 describe('Range header', () => {
   test.each([
@@ -109,5 +115,20 @@ describe('decode plan', () => {
     ],
   ])('%s', (_, range, expected) => {
     expect(decodePlan(range, table, layout)).toMatchObject(expected);
+  });
+});
+
+describe('requests that decode from the first frame', () => {
+  const lastFromHead = CHECKPOINT_FRAMES + WARM_UP_FRAMES - 1;
+  test.each([
+    [null, true],
+    ['bytes=0-', true],
+    [`bytes=${WAV_HEADER_BYTES + lastFromHead * 1280}-`, true],
+    [`bytes=${WAV_HEADER_BYTES + (lastFromHead + 1) * 1280}-`, false],
+    ['bytes=-500', undefined],
+    ['bytes=0-10,20-30', undefined],
+  ])('%s → %s', (header, expected) => {
+    const start = rangeStart(header);
+    expect(start === undefined ? undefined : decodesFromFirstFrame(start)).toBe(expected);
   });
 });

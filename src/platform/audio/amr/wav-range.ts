@@ -1,6 +1,6 @@
 // Maps a byte range of the decoded WAV onto the AMR frames that produce it.
 import { CHECKPOINT_FRAMES, type FrameTable } from './frame-table';
-import { WAV_HEADER_BYTES, type WavLayout } from './wav';
+import { WAV_BYTES_PER_FRAME, WAV_HEADER_BYTES, type WavLayout } from './wav';
 
 /**
  * Frames decoded and thrown away before the first wanted one when decoding starts mid-file: the
@@ -71,4 +71,20 @@ export function decodePlan(range: ByteRange, table: FrameTable, layout: WavLayou
     skipBytes: dataStart - firstFrame * layout.bytesPerFrame,
     dataBytes: dataEnd - dataStart,
   };
+}
+
+/**
+ * Whether a request for the WAV from `rangeStart` decodes from the file's first frame, whatever
+ * the file: then the AMR can be opened before its frame table is known.
+ */
+export function decodesFromFirstFrame(rangeStart: number): boolean {
+  const frame = Math.floor(Math.max(0, rangeStart - WAV_HEADER_BYTES) / WAV_BYTES_PER_FRAME);
+  return frame - WARM_UP_FRAMES < CHECKPOINT_FRAMES;
+}
+
+/** Where a "Range" header starts (0 without one); undefined for a form not served as a range. */
+export function rangeStart(header: string | null): number | undefined {
+  if (header === null) return 0;
+  const match = /^bytes=(\d+)-\d*$/.exec(header.trim());
+  return match ? Number(match[1]) : undefined;
 }

@@ -20,9 +20,12 @@ export interface WavLayout {
   readonly length: number;
 }
 
+/** WAV data bytes of one AMR frame. */
+export const WAV_BYTES_PER_FRAME = SAMPLES_PER_FRAME * CHANNELS * BYTES_PER_SAMPLE;
+
 /** The WAV of `frameCount` AMR frames; a WAV cannot pass 4 GB (about 18 hours here). */
 export function wavLayout(frameCount: number): WavLayout {
-  const bytesPerFrame = SAMPLES_PER_FRAME * CHANNELS * BYTES_PER_SAMPLE;
+  const bytesPerFrame = WAV_BYTES_PER_FRAME;
   const length = WAV_HEADER_BYTES + frameCount * bytesPerFrame;
   if (length > MAX_RIFF_BYTES) throw new AmrFormatError('recording too long for a WAV');
   return { frameCount, sampleRate: AMR_SAMPLE_RATE, bytesPerFrame, length };
