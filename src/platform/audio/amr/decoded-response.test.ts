@@ -57,12 +57,12 @@ afterAll(() => {
   server.close();
 });
 
-async function get(path: string, range?: string, index?: string) {
+async function get(path: string, range?: string, index?: string, cache = new FrameTableCache()) {
   const headers = range === undefined ? undefined : { Range: range };
   const response = await decodedWavResponse(
     new Request('http://app.test/amr-decoded/x.amr', { headers }),
     { sourceUrl: base + path, indexUrl: index === undefined ? undefined : base + index },
-    new FrameTableCache(),
+    cache,
   );
   return { response, body: new Uint8Array(await response.arrayBuffer()) };
 }
@@ -117,6 +117,20 @@ describe('decoded WAV responses', () => {
       const got = samples(body, start, from, end + 1);
       const want = samples(whole, 0, from, end + 1);
       expect(peak(got.map((value, i) => value - (want[i] ?? 0)))).toBeLessThan(0.01);
+    }
+  });
+
+  test('a replay from the start, partly from the kept decoded head, gives the same bytes', async () => {
+    const cache = new FrameTableCache();
+    await get('/voice.amr', 'bytes=0-', undefined, cache);
+    expect(cache.decodedHead(base + '/voice.amr')).toBeDefined();
+    for (const [start, end] of [
+      [0, total - 1],
+      [frame(250), frame(270) - 1],
+      [frame(10) + 3, frame(20)],
+    ] as const) {
+      const { body } = await get('/voice.amr', `bytes=${start}-${end}`, undefined, cache);
+      expect(body).toEqual(whole.subarray(start, end + 1));
     }
   });
 

@@ -15,9 +15,10 @@ import {
   decodesFromFirstFrame,
   parseRange,
   rangeStart,
+  type ByteRange,
   type DecodePlan,
 } from './wav-range';
-import { wavData, wavHeader, wavLayout, type WavLayout } from './wav';
+import { wavData, wavHeader, wavLayout, WAV_HEADER_BYTES, type WavLayout } from './wav';
 
 /** Frames decoded per chunk of the body (1 s of audio). */
 const FRAMES_PER_CHUNK = 50;
@@ -45,9 +46,20 @@ export interface TableSource {
   readonly indexUrl: string | undefined;
 }
 
-/** Frame tables of recently played files; each is a few kilobytes even for hours of audio. */
+/**
+ * Decoded frames kept from the start of a recently played file (5 s, 320 KB): a replay from the
+ * start reaches the 256 KB Chromium waits for without decoding, as a native file comes from the
+ * browser's cache.
+ */
+const HEAD_FRAMES = 256;
+
+/**
+ * What the worker keeps of recently played files: frame tables (a few kilobytes even for hours of
+ * audio), whether each was checked against its file, and decoded heads.
+ */
 export class FrameTableCache {
   private readonly tables = new Map<string, Promise<FrameTable>>();
+  private readonly heads = new Map<string, Uint8Array>();
   /** Files whose table is known to fit them: scanned, or an index checked against the file. */
   private readonly confirmed = new Set<string>();
 
@@ -59,6 +71,21 @@ export class FrameTableCache {
     this.confirmed.add(sourceUrl);
   }
 
+  /** WAV data bytes from the start of the file, if kept. */
+  decodedHead(sourceUrl: string): Uint8Array | undefined {
+    return this.heads.get(sourceUrl);
+  }
+
+  keepHead(sourceUrl: string, head: Uint8Array): void {
+    if (this.tables.has(sourceUrl)) this.heads.set(sourceUrl, head);
+  }
+
+  private forget(sourceUrl: string): void {
+    this.tables.delete(sourceUrl);
+    this.confirmed.delete(sourceUrl);
+    this.heads.delete(sourceUrl);
+  }
+
   get({ sourceUrl, indexUrl }: TableSource): Promise<FrameTable> {
     const known = this.tables.get(sourceUrl);
     if (known) {
@@ -66,7 +93,7 @@ export class FrameTableCache {
       this.tables.set(sourceUrl, known);
       return known;
     }
-    this.confirmed.delete(sourceUrl);
+    this.forget(sourceUrl);
     const built = indexedTable(indexUrl).then(async (table) => {
       if (table) return table;
       const scanned = await scanSource(sourceUrl);
@@ -74,18 +101,19 @@ export class FrameTableCache {
       return scanned;
     });
     this.tables.set(sourceUrl, built);
-    built.catch(() => this.tables.delete(sourceUrl));
+    built.catch(() => {
+      this.forget(sourceUrl);
+    });
     for (const oldest of this.tables.keys()) {
       if (this.tables.size <= TABLES_KEPT) break;
-      this.tables.delete(oldest);
-      this.confirmed.delete(oldest);
+      this.forget(oldest);
     }
     return built;
   }
 
   /** Forgets a table that no longer fits its file and scans the file anew. */
   rescan(sourceUrl: string): Promise<FrameTable> {
-    this.tables.delete(sourceUrl);
+    this.forget(sourceUrl);
     return this.get({ sourceUrl, indexUrl: undefined });
   }
 }
@@ -129,17 +157,21 @@ export async function decodedWavResponse(
 ): Promise<Response> {
   // A play from the start opens the AMR while the frame table is looked up.
   const start = rangeStart(request.headers.get('Range'));
-  const head =
+  const early =
     start !== undefined && decodesFromFirstFrame(start)
       ? FrameReader.open(source.sourceUrl, AMR_MAGIC.length)
       : undefined;
-  head?.catch(() => undefined);
+  early?.catch(() => undefined);
   try {
-    return await respond(request, source, await tables.get(source), tables, head);
+    return await respond(request, source, await tables.get(source), tables, early);
   } catch (error) {
-    void head?.then((reader) => reader.cancel()).catch(() => undefined);
+    cancelReader(early);
     return new Response(null, { status: errorStatus(error) });
   }
+}
+
+function cancelReader(reader: Promise<FrameReader> | undefined): void {
+  void reader?.then((opened) => opened.cancel()).catch(() => undefined);
 }
 
 async function respond(
@@ -147,7 +179,7 @@ async function respond(
   source: TableSource,
   table: FrameTable,
   tables: FrameTableCache,
-  head: Promise<FrameReader> | undefined,
+  early: Promise<FrameReader> | undefined,
   retried = false,
 ): Promise<Response> {
   const layout = wavLayout(table.frameCount);
@@ -158,30 +190,37 @@ async function respond(
       headers: { 'Content-Range': `bytes */${layout.length}` },
     });
   const wanted = range ?? { start: 0, end: layout.length - 1 };
-  const plan = decodePlan(wanted, table, layout);
-  const fromHead = head !== undefined && plan.sourceOffset === AMR_MAGIC.length;
-  if (head && !fromHead) void head.then((reader) => reader.cancel()).catch(() => undefined);
-  const open = () => (fromHead ? head : FrameReader.open(source.sourceUrl, plan.sourceOffset));
+  const { prefix, rest } = fromDecodedHead(wanted, layout, tables.decodedHead(source.sourceUrl));
+  const plan = rest ? decodePlan(rest, table, layout) : undefined;
+  const useEarly = early !== undefined && plan?.sourceOffset === AMR_MAGIC.length;
+  if (!useEarly) cancelReader(early);
+  const open = () =>
+    plan === undefined
+      ? undefined
+      : useEarly
+        ? early
+        : FrameReader.open(source.sourceUrl, plan.sourceOffset);
   let frames: Promise<FrameReader> | undefined;
   // A table not yet checked against its file is checked before answering (the AMR is opened
   // first); a confirmed one answers at once and opens the AMR while the element reads the header.
   if (!tables.isConfirmed(source.sourceUrl)) {
-    const opened = await open();
+    const opened = await (open() ?? FrameReader.open(source.sourceUrl, AMR_MAGIC.length));
     if (opened.fileBytes !== undefined && opened.fileBytes !== table.sourceBytes) {
       await opened.cancel();
       if (retried) throw new AmrFormatError('AMR file changed while it was read');
-      return respond(
-        request,
-        source,
-        await tables.rescan(source.sourceUrl),
-        tables,
-        undefined,
-        true,
-      );
+      const rescanned = await tables.rescan(source.sourceUrl);
+      return respond(request, source, rescanned, tables, undefined, true);
     }
     tables.confirm(source.sourceUrl);
-    frames = Promise.resolve(opened);
+    if (plan) frames = Promise.resolve(opened);
+    else await opened.cancel();
   }
+  const keepHead =
+    plan !== undefined && plan.firstFrame === 0 && plan.skipBytes === 0
+      ? (head: Uint8Array) => {
+          tables.keepHead(source.sourceUrl, head);
+        }
+      : undefined;
   const headers = new Headers({
     'Content-Type': 'audio/wav',
     'Content-Length': String(wanted.end - wanted.start + 1),
@@ -189,33 +228,78 @@ async function respond(
     'Cache-Control': 'no-store',
   });
   if (range) headers.set('Content-Range', `bytes ${range.start}-${range.end}/${layout.length}`);
-  return new Response(decodedBody(layout, plan, frames ?? open()), {
+  const body = plan
+    ? { plan, opening: frames ?? open() ?? Promise.reject(new Error('no AMR source')), keepHead }
+    : undefined;
+  return new Response(decodedBody(layout, prefix, body), {
     status: range ? 206 : 200,
     headers,
   });
 }
 
+/** The part of a range that a kept decoded head answers, and the range left to decode. */
+function fromDecodedHead(
+  wanted: ByteRange,
+  layout: WavLayout,
+  head: Uint8Array | undefined,
+): { prefix: Uint8Array[]; rest: ByteRange | undefined } {
+  const headEnd = WAV_HEADER_BYTES + (head?.length ?? 0);
+  if (!head || wanted.start >= headEnd) return { prefix: [], rest: wanted };
+  const prefix: Uint8Array[] = [];
+  if (wanted.start < WAV_HEADER_BYTES)
+    prefix.push(wavHeader(layout).slice(wanted.start, Math.min(wanted.end + 1, WAV_HEADER_BYTES)));
+  const dataStart = Math.max(wanted.start, WAV_HEADER_BYTES) - WAV_HEADER_BYTES;
+  prefix.push(
+    head.subarray(
+      dataStart,
+      Math.max(dataStart, Math.min(wanted.end + 1, headEnd) - WAV_HEADER_BYTES),
+    ),
+  );
+  return { prefix, rest: wanted.end >= headEnd ? { start: headEnd, end: wanted.end } : undefined };
+}
+
+interface DecodedPart {
+  readonly plan: DecodePlan;
+  readonly opening: Promise<FrameReader>;
+  /** Given the first HEAD_FRAMES frames of WAV data once they are decoded. */
+  readonly keepHead: ((head: Uint8Array) => void) | undefined;
+}
+
 function decodedBody(
   layout: WavLayout,
-  plan: DecodePlan,
-  opening: Promise<FrameReader>,
+  prefix: readonly Uint8Array[],
+  part: DecodedPart | undefined,
 ): ReadableStream<Uint8Array> {
   let frames: FrameReader | undefined;
   let decoder: AmrFrameDecoder | undefined;
   // An AMR that fails to open shows as an error of the body (the first pull reports it).
-  opening.catch(() => undefined);
-  let frameIndex = plan.decodeFrom;
-  let skip = plan.skipBytes;
-  let remaining = plan.dataBytes;
+  part?.opening.catch(() => undefined);
+  const plan = part?.plan;
+  let frameIndex = plan?.decodeFrom ?? 0;
+  let skip = plan?.skipBytes ?? 0;
+  let remaining = plan?.dataBytes ?? 0;
   let started: number | undefined;
+  const head =
+    part?.keepHead && layout.frameCount >= HEAD_FRAMES
+      ? new Uint8Array(HEAD_FRAMES * layout.bytesPerFrame)
+      : undefined;
+  let headFilled = 0;
   const release = () => {
     decoder?.close();
     decoder = undefined;
-    void opening.then((reader) => reader.cancel()).catch(() => undefined);
+    cancelReader(part?.opening);
+  };
+  const remember = (data: Uint8Array) => {
+    if (!head || headFilled >= head.length) return;
+    const taken = data.subarray(0, head.length - headFilled);
+    head.set(taken, headFilled);
+    headFilled += taken.length;
+    if (headFilled === head.length) part?.keepHead?.(head);
   };
   return new ReadableStream<Uint8Array>({
     start(controller) {
-      if (plan.header) controller.enqueue(wavHeader(layout).slice(...plan.header));
+      if (plan?.header) controller.enqueue(wavHeader(layout).slice(...plan.header));
+      for (const bytes of prefix) if (bytes.length > 0) controller.enqueue(bytes);
       if (remaining === 0) {
         release();
         controller.close();
@@ -223,7 +307,8 @@ function decodedBody(
     },
     async pull(controller) {
       try {
-        frames ??= await opening;
+        if (!part || !plan) return;
+        frames ??= await part.opening;
         decoder ??= createAmrDecoder();
         started ??= performance.now();
         const ahead = frameIndex - plan.decodeFrom - BURST_FRAMES;
@@ -237,6 +322,7 @@ function decodedBody(
         const wanted = data.subarray(skip, Math.min(data.length, skip + remaining));
         skip = Math.max(0, skip - data.length);
         remaining -= wanted.length;
+        remember(wanted);
         if (wanted.length > 0) controller.enqueue(wanted);
         if (remaining === 0) {
           release();
