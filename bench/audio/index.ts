@@ -246,7 +246,7 @@ async function measureVeryFirstLoad(browser: Browser, name: string) {
   return taps;
 }
 
-/** Proportional set size (kB) of a process and all its descendants. */
+/** Proportional set size (kB) of the renderer processes (page and service worker) under a process. */
 function treePss(rootPid: number): number {
   const children = new Map<number, number[]>();
   for (const entry of readdirSync('/proc')) {
@@ -264,6 +264,7 @@ function treePss(rootPid: number): number {
   for (let pid = pending.pop(); pid !== undefined; pid = pending.pop()) {
     pending.push(...(children.get(pid) ?? []));
     try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       total += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
     } catch {
@@ -276,8 +277,8 @@ function treePss(rootPid: number): number {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Peak PSS (MB) of the whole browser while the asset plays 10 s with two seeks, above what it
- * took with the page loaded and the worker running, before the play.
+ * Peak PSS (MB) of the renderers (the page's and the worker's) while the asset plays 10 s with
+ * two seeks, above what they took with the page loaded and the worker running, before the play.
  */
 async function measurePeakMemory(name: string, kind: Kind): Promise<number> {
   const server = await chromium.launchServer({
@@ -367,7 +368,9 @@ try {
   await browser.close();
 }
 
-console.log('\nPeak memory of the browser (PSS, all processes) above its level before the play');
+console.log(
+  '\nPeak memory of the renderers (page and worker, PSS) above their level before the play',
+);
 for (const { label, name } of lengths) {
   const amr = await measurePeakMemory(name, 'amr');
   const wav = await measurePeakMemory(name, 'wav');
