@@ -2,7 +2,7 @@
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
 import { settings } from '../settings';
 import type { Ads } from './ads/ads';
-import { WebAds } from './ads/web';
+import { NoAds, TestAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import type { AudioPlayerFactory } from './audio/audio-player';
 import { WebAudioPlayers, fileSourcesUnavailable } from './audio/web';
@@ -17,6 +17,8 @@ import type { Device } from './device/device-info';
 import { WebDevice } from './device/web';
 import type { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web';
+import type { Permissions } from './permissions/permissions';
+import { WebPermissions } from './permissions/web';
 import type { ShareSheet } from './share/share-sheet';
 import { WebShareSheet } from './share/web';
 import type { KeyValueStore } from './store/key-value-store';
@@ -33,6 +35,7 @@ export interface Platform {
   readonly statusBar: StatusBar;
   readonly device: Device;
   readonly ads: Ads;
+  readonly permissions: Permissions;
   readonly audio: AudioPlayerFactory;
   readonly backgroundAudio: BackgroundAudio;
   readonly audioSession: AudioSession;
@@ -70,7 +73,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     share: new WebShareSheet(),
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
-    ads: new WebAds(),
+    // The web has no AdMob SDK: an 'admob' build shows no ads there.
+    ads: settings.adsProvider === 'test' ? new TestAds() : new NoAds(),
+    permissions: new WebPermissions(),
     audio,
     backgroundAudio: new WebBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),
