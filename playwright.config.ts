@@ -3,6 +3,7 @@ import { chromiumPath } from './tools/chromium-path.ts';
 
 // Ports can be moved when several runs share one machine.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const demoPort = Number(process.env.DEMO_PORT ?? 8787);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -28,6 +29,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,
+    },
+    {
+      // Stateless (faults are asked per request), so runs side by side may share one instance.
+      command: `npx tsx tools/demo-server/index.ts`,
+      url: `http://127.0.0.1:${demoPort}/probe`,
+      env: { DEMO_PORT: String(demoPort) },
+      reuseExistingServer: true,
+      timeout: 30_000,
     },
   ],
 });

@@ -39,7 +39,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: browserTests,
-          globalSetup: ['tests/support/media-server.ts'],
+          globalSetup: ['tests/support/media-server.ts', 'tools/demo-server/vitest-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -13,7 +13,7 @@ import { routerOptions } from './flow/nav/router';
 import { MyApp } from './MyApp';
 import { createWebPlatform, installPlatform, platform } from './platform';
 import { setUpBackgroundAudio } from './Services/background-audio';
-import { box } from './Services/box';
+import { writeRootMarker } from './Services/root-marker';
 import { createSharedPlayers } from './Services/players';
 
 /** Start-up, strictly in this order; a failure of an awaited step stops it before the app shows. */
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
 
   // 4–5. The store is loaded, and each run starts with no section playing.
   await platform().store.init();
-  box.put('root', '//');
+  writeRootMarker('//');
 
   // 6. The reported location follows pushed pages.
   routerOptions.urlReflectsImperativeAPIs = true;

@@ -16,4 +16,5 @@ process.on('SIGINT', () => {
   for (const child of children) child.kill();
 });
 
+run('npx', ['tsx', 'tools/demo-server/index.ts']);
 run('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173', '--strictPort']);

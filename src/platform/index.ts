@@ -5,7 +5,7 @@ import type { Ads } from './ads/ads';
 import { NoAds, TestAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import type { AudioPlayerFactory } from './audio/audio-player';
-import { WebAudioPlayers, fileSourcesUnavailable } from './audio/web';
+import { WebAudioPlayers } from './audio/web';
 import type { AudioSession } from './audio_session/audio-session';
 import { RecordingAudioSession } from './audio_session/web';
 import type { BackgroundAudio } from './background_audio/background-audio';
@@ -15,6 +15,10 @@ import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web';
 import type { Device } from './device/device-info';
 import { WebDevice } from './device/web';
+import type { FileStore } from './files/file-store';
+import { WebFileStore } from './files/web';
+import type { HttpClient } from './http/http-client';
+import { WebHttpClient } from './http/web';
 import type { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web';
 import type { Permissions } from './permissions/permissions';
@@ -39,6 +43,8 @@ export interface Platform {
   readonly audio: AudioPlayerFactory;
   readonly backgroundAudio: BackgroundAudio;
   readonly audioSession: AudioSession;
+  readonly files: FileStore;
+  readonly http: HttpClient;
 }
 
 let current: Platform | undefined;
@@ -60,10 +66,11 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const assets = new WebAssetBundle(options.assetBaseUrl);
+  const files = new WebFileStore();
   // Bundled WAV/MP3 play from their address; AMR assets need the decoding resolver.
   const audio = new WebAudioPlayers({
     resolveAsset: (path) => Promise.resolve(assets.url(path)),
-    resolveFile: fileSourcesUnavailable,
+    resolveFile: (path) => files.playableAddress(path),
   });
   return {
     store: new WebKeyValueStore(),
@@ -79,5 +86,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     audio,
     backgroundAudio: new WebBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),
+    files,
+    http: new WebHttpClient(files),
   };
 }

@@ -37,6 +37,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
       return (
         <IonButton
           fill="clear"
+          color="dark"
           aria-label="replay"
           onClick={() => {
             void player.seek(0, player.effectiveIndices[0]);
@@ -47,7 +48,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
       );
     case 'pause':
       return (
-        <IonButton fill="clear" aria-label="pause" onClick={() => void player.pause()}>
+        <IonButton fill="clear" color="dark" aria-label="pause" onClick={() => void player.pause()}>
           <Icon src={pauseIcon} size={BIG} />
         </IonButton>
       );
@@ -55,6 +56,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
       return (
         <IonButton
           fill="clear"
+          color="dark"
           aria-label="play"
           onClick={() => {
             _handlePlay(section);
@@ -79,6 +81,7 @@ export function ControlButtons(props: ControlButtonsProps) {
     <div style={{ display: 'inline-flex', alignItems: 'center' }}>
       <IonButton
         fill="clear"
+        color="dark"
         aria-label="volume"
         onClick={() => {
           showSliderDialog({
@@ -94,6 +97,7 @@ export function ControlButtons(props: ControlButtonsProps) {
       </IonButton>
       <IonButton
         fill="clear"
+        color="dark"
         aria-label="previous"
         disabled={!player.hasPrevious}
         onClick={previous}
@@ -101,11 +105,18 @@ export function ControlButtons(props: ControlButtonsProps) {
         <Icon src={previousIcon} />
       </IonButton>
       <PlayButton player={player} section={props.section} />
-      <IonButton fill="clear" aria-label="next" disabled={!player.hasNext} onClick={next}>
+      <IonButton
+        fill="clear"
+        color="dark"
+        aria-label="next"
+        disabled={!player.hasNext}
+        onClick={next}
+      >
         <Icon src={nextIcon} />
       </IonButton>
       <IonButton
         fill="clear"
+        color="dark"
         aria-label="speed"
         onClick={() => {
           showSliderDialog({
@@ -117,7 +128,7 @@ export function ControlButtons(props: ControlButtonsProps) {
           });
         }}
       >
-        <b>{speedLabel(speed)}</b>
+        <b style={{ textTransform: 'none' }}>{speedLabel(speed)}</b>
       </IonButton>
     </div>
   );

@@ -1,5 +1,5 @@
 import { IonModal, IonRange } from '@ionic/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { combineLatest, map, type Observable } from 'rxjs';
 import { useStream } from '../flow/use-stream';
@@ -29,6 +29,17 @@ export function positionDataStream(player: AudioPlayer): Observable<PositionData
       duration: duration ?? 0,
     })),
   );
+}
+
+const NOTHING_YET: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };
+
+/**
+ * The player's position data for a view: all zero until the first record. The stream is made
+ * once per player, since a new one on every redraw would be followed anew on every redraw.
+ */
+export function usePositionData(player: AudioPlayer): PositionData {
+  const stream = useMemo(() => positionDataStream(player), [player]);
+  return useStream(stream, NOTHING_YET);
 }
 
 export interface SeekBarProps {
@@ -98,7 +109,7 @@ function SliderDialog({
   return (
     <IonModal isOpen className="slider-dialog" onDidDismiss={onDismissed}>
       <h2 className="slider-dialog-title">{title}</h2>
-      <div className="slider-dialog-content">
+      <div className="slider-dialog-content" dir="ltr">
         <span className="slider-dialog-value">{value === undefined ? '' : oneDecimal(value)}</span>
         <UserRange
           label={title}

@@ -12,7 +12,7 @@ import { AudioService, setAudioService } from '../Services/audioService';
 import { createSharedPlayers, radioPlayer } from '../Services/players';
 import { readRootMarker } from '../Services/root-marker';
 import { ControlButtons } from './ControlButtons';
-import { positionDataStream, SeekBar, type PositionData } from './Seekbar';
+import { positionDataStream, SeekBar, usePositionData, type PositionData } from './Seekbar';
 
 const server = inject('mediaServer');
 
@@ -202,5 +202,18 @@ describe('position data', () => {
     expect(seen.at(-1)?.position).toBeGreaterThan(300);
     expect(seen.at(-1)?.bufferedPosition).toBeCloseTo(800, -1);
     subscription.unsubscribe();
+  });
+
+  it('feeds a seek bar that counts down while the player plays', async () => {
+    function Bar() {
+      const data = usePositionData(radioPlayer);
+      return <SeekBar {...data} onChangeEnd={(position) => void radioPlayer.seek(position)} />;
+    }
+    const screen = await render(<Bar />);
+    await expect.element(screen.getByText('00:00')).toBeVisible();
+    await load([2500]);
+    await expect.element(screen.getByText('00:02')).toBeVisible();
+    void radioPlayer.play();
+    await expect.element(screen.getByText('00:01')).toBeVisible();
   });
 });

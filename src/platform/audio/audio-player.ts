@@ -84,7 +84,8 @@ export interface SourceOptions {
 export interface AudioPlayer {
   /**
    * Makes `playlist` the player's source and follows its edits from now on. With preload (the
-   * default) it loads the first item and resolves with its duration (undefined when unknown);
+   * default), or when play was already requested, it loads the first item and resolves with its
+   * duration (undefined when unknown);
    * rejects with PlayerException when that item cannot be loaded. A newer source replacing this
    * one before it loaded resolves undefined.
    */

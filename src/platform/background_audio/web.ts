@@ -1,4 +1,5 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
+import { debugLog } from '../../debug-log';
 import type { AudioPlayer, PlayerState, SequenceState } from '../audio/audio-player';
 import type { MediaItem } from '../audio/audio-source';
 import type { BackgroundAudio, BackgroundAudioConfig } from './background-audio';
@@ -60,14 +61,19 @@ export class WebBackgroundAudio implements BackgroundAudio {
     }
     this.session.playbackState = tag === undefined ? 'none' : state.playing ? 'playing' : 'paused';
     const duration = player.duration;
-    if (duration !== undefined && duration > 0) {
-      this.session.setPositionState({
-        duration: duration / 1000,
-        position: Math.min(player.position, duration) / 1000,
-        playbackRate: player.speedStream.value,
-      });
-    } else {
-      this.session.setPositionState();
+    // setPositionState throws on values it dislikes; that must not end the following.
+    try {
+      if (duration !== undefined && duration > 0) {
+        this.session.setPositionState({
+          duration: duration / 1000,
+          position: Math.min(player.position, duration) / 1000,
+          playbackRate: player.speedStream.value,
+        });
+      } else {
+        this.session.setPositionState();
+      }
+    } catch (error) {
+      debugLog('background-audio', 'media session refused the position', error);
     }
   }
 

@@ -1,0 +1,175 @@
+// Download throughput and memory of the app's download client (fetch streamed into an OPFS file
+// through the write worker), against a plain fetch of the same file into memory from the same
+// demo server in the same run. Targets: throughput ratio ≥ 0.8 for one 100 MB file and for
+// download-all of 114 files of 2 MB; JS heap growth ≤ 16 MB while the 100 MB file downloads.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright';
+import { createServer } from 'vite';
+import { startDemoServer } from '../../tools/demo-server/server.ts';
+import { chromiumPath } from '../../tools/chromium-path.ts';
+
+const MB = 1024 * 1024;
+const BIG = 100 * MB;
+const SMALL = 2 * MB;
+const BIG_PAIRS = 7;
+const ALL_PAIRS = 5;
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+interface Pairs {
+  readonly anchorMs: number[];
+  readonly clientMs: number[];
+  /** anchor time / client time of each pair: above 1 when the client is faster. */
+  readonly ratios: number[];
+}
+
+/**
+ * Runs anchor and client back to back, `count` times, swapping which goes first; the machine is
+ * shared, so each ratio compares two runs made under the same load.
+ */
+async function pairs(
+  count: number,
+  anchor: () => Promise<number>,
+  client: () => Promise<number>,
+): Promise<Pairs> {
+  const result: Pairs = { anchorMs: [], clientMs: [], ratios: [] };
+  for (let round = 0; round < count; round++) {
+    let anchorMs: number;
+    let clientMs: number;
+    if (round % 2 === 0) {
+      anchorMs = await anchor();
+      clientMs = await client();
+    } else {
+      clientMs = await client();
+      anchorMs = await anchor();
+    }
+    result.anchorMs.push(anchorMs);
+    result.clientMs.push(clientMs);
+    result.ratios.push(anchorMs / clientMs);
+  }
+  return result;
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  // Array buffer contents (response bodies) live outside the JS heap proper: count them too.
+  const backing: unknown = Reflect.get(usage, 'backingStorageSize');
+  return usage.usedSize + (typeof backing === 'number' ? backing : 0);
+}
+
+/** Peak growth over a baseline taken after a full collection, sampled while `run` goes on. */
+async function heapGrowth(
+  page: Page,
+  cdp: CDPSession,
+  run: () => Promise<unknown>,
+): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const baseline = await heapBytes(cdp);
+  let peak = baseline;
+  const state = { running: true };
+  const done = run().finally(() => {
+    state.running = false;
+  });
+  while (state.running) {
+    peak = Math.max(peak, await heapBytes(cdp));
+    await page.waitForTimeout(5);
+  }
+  await done;
+  peak = Math.max(peak, await heapBytes(cdp));
+  return peak - baseline;
+}
+
+const demo = await startDemoServer(0);
+const vite = await createServer({
+  root: new URL('../..', import.meta.url).pathname,
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0 },
+});
+await vite.listen();
+// A profile on disk, as the installed app has: an incognito context keeps OPFS in memory, where
+// writes run about forty times slower.
+const profile = mkdtempSync(join(tmpdir(), 'tilavo-bench-profile-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+});
+
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const address = vite.resolvedUrls?.local[0];
+  if (address === undefined) throw new Error('vite did not report its address');
+  await page.goto(new URL('bench/download/page.html', address).href);
+  await page.waitForFunction(() => 'bench' in window);
+  const cdp = await context.newCDPSession(page);
+
+  const fetchAll = (urls: readonly string[], keep = false): Promise<number> =>
+    page.evaluate(([list, hold]) => window.bench.fetchAll(list, hold), [urls, keep] as const);
+  const downloadAll = (urls: readonly string[]): Promise<number> =>
+    page.evaluate((list) => window.bench.downloadAll(list), urls);
+
+  const big = [`${demo.url}/archive/reciter/002.mp3?bytes=${BIG}`];
+  const smalls = Array.from(
+    { length: 114 },
+    (_v, index) =>
+      `${demo.url}/archive/reciter/${String(index + 1).padStart(3, '0')}.mp3?bytes=${SMALL}`,
+  );
+
+  // Warm-up: module loading, the write worker, the server's audio cache.
+  await fetchAll(big);
+  await downloadAll(big);
+  await fetchAll(smalls);
+  await downloadAll(smalls.slice(0, 10));
+
+  const one = await pairs(
+    BIG_PAIRS,
+    () => fetchAll(big),
+    () => downloadAll(big),
+  );
+  const clientHeap = await heapGrowth(page, cdp, () => downloadAll(big));
+  const anchorHeap = await heapGrowth(page, cdp, () => fetchAll(big, true));
+  await page.evaluate(() => {
+    window.bench.release();
+  });
+  const all = await pairs(
+    ALL_PAIRS,
+    () => fetchAll(smalls),
+    () => downloadAll(smalls),
+  );
+
+  const rate = (ms: number): string => `${(BIG / MB / (ms / 1000)).toFixed(0)} MB/s`;
+  const mb = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
+  const verdict = (ok: boolean): string => (ok ? 'OK' : 'MISSED');
+  const range = (values: readonly number[]): string =>
+    `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+  const oneRatio = median(one.ratios);
+  const allRatio = median(all.ratios);
+  console.log(
+    `100 MB file: plain fetch into memory ${rate(median(one.anchorMs))} (anchor), ` +
+      `download client into a file ${rate(median(one.clientMs))}`,
+  );
+  console.log(
+    `  throughput ratio ${oneRatio.toFixed(2)} (median of ${BIG_PAIRS} pairs, ` +
+      `range ${range(one.ratios)}; target ≥ 0.8) ${verdict(oneRatio >= 0.8)}`,
+  );
+  console.log(
+    `  JS heap growth (incl. array buffers) during the download: ${mb(clientHeap)} ` +
+      `(target ≤ 16 MB) ${verdict(clientHeap <= 16 * MB)}; plain fetch holding its body: ${mb(anchorHeap)}`,
+  );
+  console.log(
+    `download-all, 114 files of 2 MB: sum of plain fetches ${median(all.anchorMs).toFixed(0)} ms ` +
+      `(anchor), download client ${median(all.clientMs).toFixed(0)} ms`,
+  );
+  console.log(
+    `  throughput ratio ${allRatio.toFixed(2)} (median of ${ALL_PAIRS} pairs, ` +
+      `range ${range(all.ratios)}; target ≥ 0.8) ${verdict(allRatio >= 0.8)}`,
+  );
+} finally {
+  await context.close();
+  await vite.close();
+  await demo.close();
+  rmSync(profile, { recursive: true, force: true });
+}

@@ -1,0 +1,172 @@
+// Dedicated worker of the web file store: writes through OPFS sync access handles, which Chromium
+// offers only in dedicated workers and which write far faster than createWritable streams
+// (about 1.2 GB/s against 18 MB/s in 64 KB pieces, measured here).
+//
+// Every OPFS call is a round trip to the browser's storage service (5–10 ms each on a busy
+// machine), which dominates many small downloads. So folders are kept once looked up, and after
+// each open the next temporary file of that folder is created and opened ahead ("spare"), with
+// room reserved: writes that grow a file ask the browser for capacity, and a 2 MB body written
+// into a reserved file takes about half the time.
+import { isMissing, isTemporaryName, opfsFolder, temporaryName } from './web-opfs';
+import type { WriteReply, WriteRequest } from './web-write-protocol';
+
+interface Temporary {
+  readonly folder: FileSystemDirectoryHandle;
+  readonly file: FileSystemFileHandle;
+  readonly name: string;
+  readonly access: FileSystemSyncAccessHandle;
+  /** Size the file was given ahead; trimmed to what was written on commit. */
+  readonly reserved: number;
+}
+
+const SPARE_RESERVE = 4 * 1024 * 1024;
+
+interface OpenFile extends Temporary {
+  at: number;
+  closed: boolean;
+  /** A write failed: the file must never get its final name. */
+  failed: boolean;
+}
+
+const files = new Map<number, OpenFile>();
+const folders = new Map<string, FileSystemDirectoryHandle>();
+const spares = new Map<string, Promise<Temporary | undefined>>();
+
+/**
+ * Removes temporary files left in `folder` by an earlier run (an interrupted transfer, a spare).
+ * Files that a live writer holds open are locked, so their removal fails and they stay.
+ */
+async function removeLeftovers(folder: FileSystemDirectoryHandle): Promise<void> {
+  for await (const name of folder.keys()) {
+    if (isTemporaryName(name)) await folder.removeEntry(name).catch(() => undefined);
+  }
+}
+
+async function folderAt(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join('/');
+  const known = folders.get(key);
+  if (known !== undefined) return known;
+  const folder = await opfsFolder(segments, false);
+  folders.set(key, folder);
+  await removeLeftovers(folder);
+  return folder;
+}
+
+async function createTemporary(segments: readonly string[], reserved: number): Promise<Temporary> {
+  const name = temporaryName();
+  let folder = await folderAt(segments);
+  let file: FileSystemFileHandle;
+  try {
+    file = await folder.getFileHandle(name, { create: true });
+  } catch (error) {
+    // The kept folder was removed since: look it up again.
+    if (!isMissing(error)) throw error;
+    folders.delete(segments.join('/'));
+    folder = await folderAt(segments);
+    file = await folder.getFileHandle(name, { create: true });
+  }
+  const access = await file.createSyncAccessHandle();
+  if (reserved > 0) access.truncate(reserved);
+  return { folder, file, name, access, reserved };
+}
+
+async function discard(temporary: Temporary): Promise<void> {
+  temporary.access.close();
+  await temporary.folder.removeEntry(temporary.name).catch((error: unknown) => {
+    if (!isMissing(error)) throw error;
+  });
+}
+
+/** The prepared temporary file of the folder, or a new one; then prepares the next. */
+async function openTemporary(segments: readonly string[]): Promise<Temporary> {
+  const key = segments.join('/');
+  const spare = await spares.get(key);
+  spares.delete(key);
+  const temporary = spare ?? (await createTemporary(segments, 0));
+  spares.set(
+    key,
+    createTemporary(segments, SPARE_RESERVE).catch(() => undefined),
+  );
+  return temporary;
+}
+
+function opened(writer: number): OpenFile {
+  const file = files.get(writer);
+  if (file === undefined) throw new Error(`writer ${writer} is not open`);
+  return file;
+}
+
+async function handle(request: WriteRequest): Promise<void> {
+  switch (request.op) {
+    case 'open': {
+      const temporary = await openTemporary(request.folder);
+      files.set(request.writer, { ...temporary, at: 0, closed: false, failed: false });
+      return;
+    }
+    case 'write': {
+      const file = opened(request.writer);
+      if (file.failed) return;
+      try {
+        file.at += file.access.write(request.chunk, { at: file.at });
+      } catch (error) {
+        file.failed = true;
+        throw error;
+      }
+      return;
+    }
+    case 'commit': {
+      const file = opened(request.writer);
+      if (file.failed) throw new Error('an earlier write failed');
+      if (file.reserved > file.at) file.access.truncate(file.at);
+      file.closed = true;
+      file.access.close();
+      // move() onto an existing name replaces that file.
+      await file.file.move(request.name);
+      files.delete(request.writer);
+      return;
+    }
+    case 'abort': {
+      const file = files.get(request.writer);
+      if (file === undefined) return;
+      files.delete(request.writer);
+      if (!file.closed) file.access.close();
+      await file.folder.removeEntry(file.name).catch((error: unknown) => {
+        if (!isMissing(error)) throw error;
+      });
+      return;
+    }
+    case 'release': {
+      const prepared = await Promise.all(spares.values());
+      spares.clear();
+      for (const spare of prepared) if (spare !== undefined) await discard(spare);
+      return;
+    }
+  }
+}
+
+function reply(message: WriteReply): void {
+  self.postMessage(message);
+}
+
+// Requests are handled one at a time, in order, so the writes of a file stay in sequence and a
+// commit comes after them.
+let queue = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WriteRequest>) => {
+  const request = event.data;
+  queue = queue.then(() =>
+    handle(request).then(
+      () => {
+        reply({ seq: request.seq, ok: true });
+      },
+      (error: unknown) => {
+        reply({
+          seq: request.seq,
+          ok: false,
+          kind: isMissing(error) ? 'not-found' : 'io',
+          message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+        });
+      },
+    ),
+  );
+};

@@ -1,0 +1,169 @@
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { WebFileStore } from '../files/web';
+import { DownloadError } from './http-client';
+import { WebHttpClient } from './web';
+
+const server = inject('demoServerUrl');
+const files = new WebFileStore();
+const http = new WebHttpClient(files);
+const surah = (query = ''): string => `${server}/archive/reciter/001.mp3${query}`;
+
+let folder: string;
+let expected: Uint8Array;
+
+beforeAll(async () => {
+  folder = `${await files.documentsDirectory()}/http-${crypto.randomUUID()}/Quran`;
+  await files.createFolder(folder);
+  expected = new Uint8Array(await (await fetch(surah())).arrayBuffer());
+});
+
+async function contentOf(path: string): Promise<Uint8Array> {
+  const address = await files.playableAddress(path);
+  try {
+    return new Uint8Array(await (await fetch(address.url)).arrayBuffer());
+  } finally {
+    address.release();
+  }
+}
+
+/**
+ * Entry names of the folder as OPFS holds them, temporary files included, once the store has
+ * dropped the file it keeps open ahead for the next download.
+ */
+async function rawNames(): Promise<string[]> {
+  await files.release();
+  let handle = await navigator.storage.getDirectory();
+  for (const segment of folder.split('/').filter((s) => s !== '')) {
+    handle = await handle.getDirectoryHandle(segment);
+  }
+  const names: string[] = [];
+  for await (const name of handle.keys()) names.push(name);
+  return names.sort();
+}
+
+/** Byte equality without the matcher's slow element-by-element diff of large arrays. */
+function same(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
+
+function target(): string {
+  return `${folder}/${crypto.randomUUID()} - سورة .mp3`;
+}
+
+describe('WebHttpClient', () => {
+  it('streams the body into the file and reports progress against the length', async () => {
+    const path = target();
+    const reports: [number, number][] = [];
+    const big = `${server}/archive/reciter/002.mp3?bytes=3000000`;
+    const result = await http.download(big, path, {
+      onProgress: (received, total) => reports.push([received, total]),
+    });
+    expect(result.bytes).toBe(3_000_000);
+    expect(reports.length).toBeGreaterThan(1);
+    expect(reports.every(([, total]) => total === 3_000_000)).toBe(true);
+    expect(reports.at(-1)?.[0]).toBe(3_000_000);
+    const received = reports.map(([value]) => value);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    const plain = new Uint8Array(await (await fetch(big)).arrayBuffer());
+    expect(same(await contentOf(path), plain)).toBe(true);
+  });
+
+  it.each([
+    ['no Content-Length', '?fault=no-length'],
+    ['a gzip body whose length is the encoded one', '?fault=gzip'],
+    ['a slow body without length', '?fault=slow,no-length&rate=65536'],
+  ])('completes with %s, reporting the total as unknown', async (_case, query) => {
+    const path = target();
+    const totals = new Set<number>();
+    await http.download(surah(query), path, {
+      onProgress: (_received, total) => totals.add(total),
+    });
+    expect([...totals]).toEqual([-1]);
+    expect(await contentOf(path)).toEqual(expected);
+  });
+
+  it.each([
+    ['a connection reset half-way', '?fault=reset', 'network'],
+    ['a clean close before the announced length', '?fault=short', 'network'],
+    ['a reset of a body without length', '?fault=reset,no-length', 'network'],
+    ['404', '?fault=404', 'status'],
+    ['500', '?fault=500', 'status'],
+  ])('fails on %s and leaves no file', async (_case, query, failure) => {
+    const path = target();
+    const before = await rawNames();
+    const error: unknown = await http.download(surah(query), path).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(error).toMatchObject({ failure });
+    if (failure === 'status') expect(error).toMatchObject({ status: Number(query.slice(-3)) });
+    expect(await files.fileExists(path)).toBe(false);
+    expect(await rawNames()).toEqual(before);
+  });
+
+  it('fails with "network" when nothing answers', async () => {
+    const error = await http
+      .download('http://127.0.0.1:9/none.mp3', target())
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ failure: 'network' });
+  });
+
+  it('cancels a transfer under way and removes its partial file', async () => {
+    const path = target();
+    const before = await rawNames();
+    const controller = new AbortController();
+    let reports = 0;
+    const transfer = http.download(surah('?fault=slow&rate=8192'), path, {
+      signal: controller.signal,
+      onProgress: () => {
+        reports += 1;
+        if (reports === 2) controller.abort();
+      },
+    });
+    await expect(transfer).rejects.toMatchObject({ failure: 'cancelled' });
+    expect(await files.fileExists(path)).toBe(false);
+    expect(await rawNames()).toEqual(before);
+  });
+
+  it('does not start when cancelled before the call', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      http.download(surah(), target(), { signal: controller.signal }),
+    ).rejects.toMatchObject({ failure: 'cancelled' });
+  });
+
+  it('fails with "storage" when the folder is missing', async () => {
+    const error = await http.download(surah(), `${folder}-missing/a.mp3`).catch((e: unknown) => e);
+    expect(error).toMatchObject({ failure: 'storage' });
+  });
+
+  it('replaces a file at the target once the new body is complete', async () => {
+    const path = target();
+    await http.download(surah('?bytes=1000'), path);
+    await http.download(surah(), path);
+    expect(await contentOf(path)).toEqual(expected);
+  });
+
+  it('gives a file that a media element plays from its playable address', async () => {
+    const path = target();
+    await http.download(surah(), path);
+    const address = await files.playableAddress(path);
+    try {
+      const audio = new Audio();
+      const loaded = new Promise<void>((resolve, reject) => {
+        audio.onloadedmetadata = () => {
+          resolve();
+        };
+        audio.onerror = () => {
+          reject(new Error(`media error ${audio.error?.code ?? '?'}`));
+        };
+      });
+      audio.src = address.url;
+      await loaded;
+      // Surah recordings of the demo server last 2 to 6 seconds.
+      expect(audio.duration).toBeGreaterThan(1.5);
+      expect(audio.duration).toBeLessThan(7);
+    } finally {
+      address.release();
+    }
+  });
+});

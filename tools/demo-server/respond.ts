@@ -1,0 +1,169 @@
+// Writing answers: file bodies (with Range and the asked-for faults) and endless live streams.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { BYTES_PER_SECOND } from './audio.ts';
+import type { RequestOptions } from './faults.ts';
+import { bufferPayload, wholePayload, type Payload } from './payload.ts';
+
+const PIECE = 256 * 1024;
+const SLOW_TICKS_PER_SECOND = 10;
+const LIVE_TICK_MS = 100;
+const LIVE_PREBUFFER_SECONDS = 1;
+// Compressing needs the whole body in memory; larger gzip bodies are refused.
+const MAX_GZIP_SOURCE = 64 * 1024 * 1024;
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(text);
+}
+
+interface ByteRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** A single `bytes=a-b`, `bytes=a-` or `bytes=-n` range; null when unsatisfiable. */
+function parseRange(header: string | undefined, size: number): ByteRange | null | undefined {
+  if (header === undefined) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (match === null) return undefined; // unsupported forms (several ranges): the whole body
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    return suffix === 0 ? null : { start: Math.max(0, size - suffix), end: size };
+  }
+  const start = Number(first);
+  const end = last === '' ? size : Math.min(size, Number(last) + 1);
+  return start >= size || end <= start ? null : { start, end };
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function write(res: ServerResponse, chunk: Buffer): Promise<void> {
+  return new Promise((resolve) => {
+    if (res.write(chunk)) resolve();
+    else res.once('drain', resolve);
+  });
+}
+
+function flushed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) =>
+    res.write('', () => {
+      resolve();
+    }),
+  );
+}
+
+async function writeBody(
+  res: ServerResponse,
+  payload: Payload,
+  range: ByteRange,
+  options: RequestOptions,
+): Promise<void> {
+  const slow = options.faults.has('slow');
+  const breaks = options.faults.has('reset') || options.faults.has('short');
+  const stop = breaks ? range.start + Math.floor((range.end - range.start) / 2) : range.end;
+  const piece = slow ? Math.max(1, Math.ceil(options.rate / SLOW_TICKS_PER_SECOND)) : PIECE;
+  // Bounded by the body size; a closed connection ends it early.
+  for (let at = range.start; at < stop && !res.destroyed; at += piece) {
+    await write(res, payload.slice(at, Math.min(stop, at + piece)));
+    if (slow) await wait(1000 / SLOW_TICKS_PER_SECOND);
+  }
+  if (res.destroyed) return;
+  if (!breaks) {
+    res.end();
+    return;
+  }
+  await flushed(res);
+  // reset: a TCP reset half-way; short: a clean close before the announced length.
+  if (options.faults.has('reset')) res.socket?.resetAndDestroy();
+  else res.socket?.end();
+}
+
+/** Sends a file body: Range requests, HEAD, and the faults of `options`. */
+export async function sendPayload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  source: Payload,
+  contentType: string,
+  options: RequestOptions,
+): Promise<void> {
+  const headers: Record<string, string> = {
+    'Content-Type': contentType,
+    'Cache-Control': 'no-store',
+  };
+  let payload = source;
+  let range: ByteRange = { start: 0, end: source.size };
+  let status = 200;
+  if (options.faults.has('gzip')) {
+    if (source.size > MAX_GZIP_SOURCE) {
+      sendText(res, 400, `gzip bodies are limited to ${MAX_GZIP_SOURCE} bytes`);
+      return;
+    }
+    payload = bufferPayload(gzipSync(wholePayload(source)));
+    range = { start: 0, end: payload.size };
+    headers['Content-Encoding'] = 'gzip';
+  } else {
+    headers['Accept-Ranges'] = 'bytes';
+    const asked = parseRange(req.headers.range, source.size);
+    if (asked === null) {
+      res.writeHead(416, { 'Content-Range': `bytes */${source.size}` });
+      res.end();
+      return;
+    }
+    if (asked !== undefined) {
+      range = asked;
+      status = 206;
+      headers['Content-Range'] = `bytes ${asked.start}-${asked.end - 1}/${source.size}`;
+    }
+  }
+  if (!options.faults.has('no-length')) headers['Content-Length'] = String(range.end - range.start);
+  res.writeHead(status, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await writeBody(res, payload, range, options);
+}
+
+/** An endless MP3 body paced at real time, ended by the client or after `options.maxSeconds`. */
+export function sendLive(
+  req: IncomingMessage,
+  res: ServerResponse,
+  block: Buffer,
+  options: RequestOptions,
+): void {
+  res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const started = Date.now();
+  let sent = 0;
+  const tick = (): void => {
+    const elapsed = (Date.now() - started) / 1000;
+    if (elapsed >= options.maxSeconds) {
+      clearInterval(timer);
+      res.end();
+      return;
+    }
+    const due = Math.floor((LIVE_PREBUFFER_SECONDS + elapsed) * BYTES_PER_SECOND);
+    // A client that does not read gets nothing more until it catches up.
+    if (res.writableNeedDrain) return;
+    // Bounded: `sent` grows by at least one byte per turn up to `due`.
+    while (sent < due) {
+      const offset = sent % block.length;
+      const take = Math.min(block.length - offset, due - sent);
+      res.write(block.subarray(offset, offset + take));
+      sent += take;
+    }
+  };
+  const timer = setInterval(tick, LIVE_TICK_MS);
+  res.on('close', () => {
+    clearInterval(timer);
+  });
+  tick();
+}
