@@ -1,10 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's component modules only declare their element; it is defined when a wrapper is first
+// drawn. The package does not say so, so every component would stay in the bundle.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 export default defineConfig({
   plugins: [react()],
   // The app's own assets live under /assets (public/assets); keep Vite's output apart from them.
-  build: { assetsDir: '_app', target: 'es2022' },
+  build: {
+    assetsDir: '_app',
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
