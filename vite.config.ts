@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 // Ionic's component modules only declare their element; it is defined when a wrapper is first
 // drawn. The package does not say so, so every component would stay in the bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+export const ionicTreeshake = { moduleSideEffects: (id: string) => !ionicComponent.test(id) };
 
 export default defineConfig({
   plugins: [react()],
@@ -12,7 +13,7 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) },
+      treeshake: ionicTreeshake,
     },
   },
   server: { host: '127.0.0.1' },
