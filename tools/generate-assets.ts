@@ -1,6 +1,8 @@
 // Makes every generated asset of the app (deterministic, skipped when already up to date).
 // Each generator owns one folder under public/ (or src/generated/) and writes nothing else.
+import { imagesGenerator } from './assets/images.ts';
 import { manifestGenerator } from './assets/manifest.ts';
+import { quranTextGenerator } from './assets/quran-text.ts';
 
 export interface AssetGenerator {
   readonly name: string;
@@ -8,7 +10,11 @@ export interface AssetGenerator {
 }
 
 // The manifest comes last: it lists what the others wrote.
-const generators: readonly AssetGenerator[] = [manifestGenerator];
+const generators: readonly AssetGenerator[] = [
+  quranTextGenerator,
+  imagesGenerator,
+  manifestGenerator,
+];
 
 for (const generator of generators) {
   const started = Date.now();

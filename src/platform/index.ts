@@ -23,6 +23,8 @@ import type { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web';
 import type { Permissions } from './permissions/permissions';
 import { WebPermissions } from './permissions/web';
+import type { Preferences } from './preferences/preferences';
+import { WebPreferences } from './preferences/web';
 import type { ShareSheet } from './share/share-sheet';
 import { WebShareSheet } from './share/web';
 import type { KeyValueStore } from './store/key-value-store';
@@ -33,6 +35,7 @@ import { WebStatusBar } from './system_ui/web';
 export interface Platform {
   readonly store: KeyValueStore;
   readonly assets: AssetBundle;
+  readonly preferences: Preferences;
   readonly connectivity: Connectivity;
   readonly launcher: Launcher;
   readonly share: ShareSheet;
@@ -75,6 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     store: new WebKeyValueStore(),
     assets,
+    preferences: new WebPreferences(),
     connectivity: new WebConnectivity(settings.connectivityProbeUrl),
     launcher: new WebLauncher(),
     share: new WebShareSheet(),

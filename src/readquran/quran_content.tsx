@@ -1,5 +1,196 @@
-import { StandInPage } from '../pages/StandInPage';
+import '@fontsource/amiri-quran';
+import './quran_content.css';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import addIcon from '@material-design-icons/svg/filled/add.svg?url';
+import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?url';
+import removeIcon from '@material-design-icons/svg/filled/remove.svg?url';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { Icon } from '../flow/Icon';
+import { safePop } from '../flow/nav/safe-pop';
+import { platform } from '../platform';
+import type { Aya } from '../verso_quran_api/model/surah_content_model';
+import { QuranContentState, fontSizeStep } from './quran-content-state';
+import { resolveRows, type FrameKey } from './row-fix';
+import { useScreenState } from '../flow/screen-state';
+import { useSnapshot } from '../flow/state-store';
 
-export function QuranContent(props: { readonly surahNumber: number; readonly surahName: string }) {
-  return <StandInPage name={`QuranContent ${props.surahNumber} ${props.surahName}`} />;
+const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
+const closingLine = 'صدق الله العظيم';
+const surahsWithoutBasmala: ReadonlySet<number> = new Set([1, 9]);
+
+/** The verse number on the frame picture. */
+function TestWidgetSpan({ aya }: { readonly aya: Aya }) {
+  return (
+    <span className="qc-frame">
+      <span className="qc-frame-number">{aya.arabicIndex}</span>
+    </span>
+  );
+}
+
+/** Holds one frame; the row fix may paint it moved sideways without changing the text's layout. */
+function WidgetSpanWrapper({ children }: { readonly children: React.ReactNode }) {
+  return (
+    <span className="qc-frame-wrapper" data-verse-frame="">
+      {children}
+    </span>
+  );
+}
+
+function frameKeyOf(element: HTMLElement): FrameKey {
+  let offset = 0;
+  return {
+    position() {
+      const rect = element.getBoundingClientRect();
+      return { x: rect.left - offset, y: rect.top };
+    },
+    updateXOffset(x) {
+      offset = x;
+      const transform = x === 0 ? '' : `translateX(${x}px)`;
+      // Writing an unchanged value would still send every frame through style recalculation.
+      if (element.style.transform !== transform) element.style.transform = transform;
+    },
+  };
+}
+
+/** One paragraph: each verse's text, then its number frame inline. */
+const VerseText = memo(function VerseText({ ayaList }: { readonly ayaList: readonly Aya[] }) {
+  return ayaList.map((aya) => (
+    <span key={aya.id}>
+      <span className="qc-verse">{` ${aya.ar} `}</span>
+      <WidgetSpanWrapper>
+        <TestWidgetSpan aya={aya} />
+      </WidgetSpanWrapper>
+    </span>
+  ));
+});
+
+function createState(surahNumber: number, surahName: string | undefined): QuranContentState {
+  const state = new QuranContentState(surahNumber, surahName);
+  void state.initContent();
+  return state;
+}
+
+export interface QuranContentProps {
+  readonly surahNumber: number;
+  readonly surahName?: string;
+}
+
+/** The reading page: one surah with verse-number frames, font size and previous/next. */
+export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
+  const state = useScreenState(() => createState(surahNumber, surahName));
+  const view = useSnapshot(state);
+  const scroller = useRef<HTMLIonContentElement>(null);
+  const paragraph = useRef<HTMLParagraphElement>(null);
+  const { content, loading, fontSize } = view;
+  const ayaList = content.ayaList ?? [];
+
+  useEffect(() => {
+    state.scrollController.attach((offset) => {
+      void scroller.current?.scrollToPoint(0, offset, 0);
+    });
+    return () => {
+      state.scrollController.attach(undefined);
+    };
+  }, [state]);
+
+  // After each build is laid out: frames start unmoved, then lines holding several are checked.
+  useLayoutEffect(() => {
+    const frames = paragraph.current?.querySelectorAll<HTMLElement>('[data-verse-frame]') ?? [];
+    const frameKeys = Array.from(frames, frameKeyOf);
+    for (const key of frameKeys) key.updateXOffset(0);
+    resolveRows(frameKeys);
+  }, [content, fontSize, loading]);
+
+  const textSize: CSSProperties = { fontSize: fontSize ?? undefined };
+  const frameImage: CSSProperties & Readonly<Record<'--qc-frame-image', string>> = {
+    '--qc-frame-image': `url("${platform().assets.url('assets/images/smallframe.png')}")`,
+  };
+  const changeSize = (step: number) => () => {
+    if (fontSize !== undefined) state.callBackInitContent(fontSize + step);
+  };
+
+  return (
+    <IonPage className="QuranContent">
+      <IonHeader>
+        <IonToolbar className="qc-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="رجوع" onClick={safePop}>
+              <Icon src={chevronLeftIcon} size={30} color="#ffffff" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="qc-title">{view.surahName ?? ''}</IonTitle>
+        </IonToolbar>
+        <div className="qc-band">
+          <IonButton fill="clear" aria-label="تصغير الخط" onClick={changeSize(-fontSizeStep)}>
+            <Icon src={removeIcon} size={30} color="#ffffff" />
+          </IonButton>
+          <span className="qc-band-label" style={textSize}>
+            A
+          </span>
+          <IonButton fill="clear" aria-label="تكبير الخط" onClick={changeSize(fontSizeStep)}>
+            <Icon src={addIcon} size={30} color="#ffffff" />
+          </IonButton>
+        </div>
+      </IonHeader>
+      <IonContent ref={scroller}>
+        {loading ? null : (
+          <div className="qc-body" dir="rtl" style={textSize}>
+            {surahsWithoutBasmala.has(view.surahNumber) ? null : (
+              <div className="qc-line">{basmala}</div>
+            )}
+            {ayaList.length === 0 ? (
+              <div className="qc-empty">لا توجد بيانات</div>
+            ) : (
+              <p className="qc-verses" ref={paragraph} style={frameImage}>
+                <VerseText ayaList={ayaList} />
+              </p>
+            )}
+            <div className="qc-line">{closingLine}</div>
+          </div>
+        )}
+      </IonContent>
+      <IonFooter>
+        <div className="qc-bottom">
+          {view.surahNumber > 1 ? (
+            <button
+              type="button"
+              className="qc-step ion-activatable"
+              onClick={() => {
+                state.previousSurah();
+              }}
+            >
+              السورة السابقة
+              <IonRippleEffect />
+            </button>
+          ) : (
+            <span />
+          )}
+          {view.surahNumber < 114 ? (
+            <button
+              type="button"
+              className="qc-step ion-activatable"
+              onClick={() => {
+                state.nextSurah();
+              }}
+            >
+              السورة التالية
+              <IonRippleEffect />
+            </button>
+          ) : (
+            <span />
+          )}
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
 }

@@ -58,6 +58,12 @@ test.describe('home page', () => {
     }
   });
 
+  test('opens the radio screen when the probe host answers', async ({ page }) => {
+    await page.goto('/');
+    await entry(page, 'راديو إذاعة القرآن').click();
+    await expect(visiblePage(page)).toHaveClass(/\bradio\b/);
+  });
+
   test('hands the invitation and the store address to the share sheet', async ({ page }) => {
     await page.addInitScript(() => {
       const shared: string[] = [];

@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * A screen's state with its operations, kept apart from React: each change makes a new
+ * snapshot that the screen's component reads with `useSnapshot`.
+ */
+export abstract class StateStore<S extends object> {
+  private readonly listeners = new Set<() => void>();
+
+  protected constructor(private snapshot: S) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): S => this.snapshot;
+
+  protected update(change: Partial<S>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Releases what the state holds; states that hold nothing keep the default. */
+  dispose(): void {
+    // Nothing to release by default.
+  }
+}
+
+/** The store's current snapshot; the component redraws on every change. */
+export function useSnapshot<S extends object>(store: StateStore<S>): S {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}

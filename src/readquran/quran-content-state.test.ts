@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SurahContentModel } from '../verso_quran_api/model/surah_content_model';
+import { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
+import { QuranContentState, type QuranContentSources } from './quran-content-state';
+
+const surahList = Array.from(
+  { length: 114 },
+  (_, i) => new SurahHeaderModel({ id: i + 1, nameArabic: `سورة ${i + 1}` }),
+);
+
+function content(id: number): SurahContentModel {
+  return SurahContentModel.fromJson({ id, aya: ['x'] });
+}
+
+/** Sources whose surah reads finish only when the test says so, in any order. */
+function sources(fontSize: Promise<number> = Promise.resolve(23)) {
+  const pending = new Map<number, (value: SurahContentModel) => void>();
+  const stored: number[] = [];
+  const fake: QuranContentSources = {
+    getSurahList: () => Promise.resolve(surahList),
+    getSurahData: (n) =>
+      new Promise((resolve) => {
+        pending.set(n, resolve);
+      }),
+    getFontSizePreferences: () => fontSize,
+    setFontSizePreferences: (size) => {
+      stored.push(size);
+      return Promise.resolve();
+    },
+  };
+  const finish = async (n: number) => {
+    await vi.waitFor(() => {
+      expect(pending.has(n)).toBe(true);
+    });
+    pending.get(n)?.(content(n));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { fake, finish, stored, pending };
+}
+
+describe('QuranContentState', () => {
+  it('reads the font size, then the surah', async () => {
+    const { fake, finish } = sources();
+    const state = new QuranContentState(2, 'البقرة', fake);
+    expect(state.getSnapshot()).toMatchObject({ loading: true, fontSize: undefined });
+    const init = state.initContent();
+    await finish(2);
+    await init;
+    expect(state.getSnapshot()).toMatchObject({ loading: false, fontSize: 23, surahNumber: 2 });
+    expect(state.getSnapshot().content.id).toBe(2);
+  });
+
+  it('requests no surah when the font size cannot be read', async () => {
+    const { fake, pending } = sources(Promise.reject(new Error('locked')));
+    const state = new QuranContentState(2, 'البقرة', fake);
+    await state.initContent();
+    expect(pending.size).toBe(0);
+    expect(state.getSnapshot().loading).toBe(true);
+  });
+
+  it('ends on the surah it shows when quick presses finish out of order', async () => {
+    const { fake, finish } = sources();
+    const state = new QuranContentState(2, 'البقرة', fake);
+    const init = state.initContent();
+    await finish(2);
+    await init;
+    state.nextSurah();
+    state.nextSurah();
+    state.previousSurah();
+    expect(state.getSnapshot()).toMatchObject({
+      surahNumber: 3,
+      surahName: 'سورة 3',
+      loading: true,
+    });
+    await finish(3);
+    await finish(4);
+    expect(state.getSnapshot().content.id).toBe(3);
+    expect(state.getSnapshot().loading).toBe(false);
+
+    state.nextSurah();
+    state.nextSurah();
+    await finish(5);
+    await finish(4);
+    expect(state.getSnapshot()).toMatchObject({ surahNumber: 5, surahName: 'سورة 5' });
+    expect(state.getSnapshot().content.id).toBe(5);
+  });
+
+  it('goes no further than surahs 1 and 114 and jumps to the top on a step', async () => {
+    const { fake } = sources();
+    const first = new QuranContentState(1, 'الفاتحة', fake);
+    first.previousSurah();
+    expect(first.getSnapshot().surahNumber).toBe(1);
+    const last = new QuranContentState(114, 'الناس', fake);
+    void last.initContent();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    last.nextSurah();
+    expect(last.getSnapshot().surahNumber).toBe(114);
+    const jump = vi.fn();
+    last.scrollController.attach(jump);
+    last.previousSurah();
+    expect(jump).toHaveBeenCalledWith(0);
+    expect(last.getSnapshot().surahName).toBe('سورة 113');
+  });
+
+  it('ignores size presses before the size is read, and stops at the smallest size', async () => {
+    let release: (size: number) => void = () => undefined;
+    const { fake, stored } = sources(new Promise((resolve) => (release = resolve)));
+    const state = new QuranContentState(1, 'الفاتحة', fake);
+    const init = state.initContent();
+    state.callBackInitContent(25);
+    expect(state.getSnapshot().fontSize).toBeUndefined();
+    release(11);
+    await Promise.resolve();
+    await Promise.resolve();
+    state.callBackInitContent(9);
+    state.callBackInitContent(7);
+    expect(state.getSnapshot().fontSize).toBe(9);
+    expect(stored).toEqual([9]);
+    void init;
+  });
+});

@@ -1,0 +1,137 @@
+import { debugLog } from '../debug-log';
+import { getSurahData, getSurahList } from '../verso_quran_api/api/quran_api';
+import { SurahContentModel } from '../verso_quran_api/model/surah_content_model';
+import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
+import { getFontSizePreferences, setFontSizePreferences } from './prefrences';
+import { translationLang } from './reader-theme';
+import { StateStore } from '../flow/state-store';
+
+const firstSurah = 1;
+const lastSurah = 114;
+/** A minus press that would go below this size changes nothing. */
+export const smallestFontSize = 9;
+export const fontSizeStep = 2;
+
+export interface QuranContentSnapshot {
+  readonly content: SurahContentModel;
+  readonly loading: boolean;
+  /** Absent until the stored preference has been read. */
+  readonly fontSize: number | undefined;
+  readonly surahNumber: number;
+  readonly surahName: string | undefined;
+}
+
+/** Moves the page's scroll position; the page attaches its scroller. */
+export class ScrollController {
+  private scroller: ((offset: number) => void) | undefined;
+
+  attach(scroller: ((offset: number) => void) | undefined): void {
+    this.scroller = scroller;
+  }
+
+  jumpTo(offset: number): void {
+    this.scroller?.(offset);
+  }
+}
+
+export interface QuranContentSources {
+  readonly getSurahData: typeof getSurahData;
+  readonly getSurahList: typeof getSurahList;
+  readonly getFontSizePreferences: typeof getFontSizePreferences;
+  readonly setFontSizePreferences: typeof setFontSizePreferences;
+}
+
+const appSources: QuranContentSources = {
+  getSurahData,
+  getSurahList,
+  getFontSizePreferences,
+  setFontSizePreferences,
+};
+
+/** The reading page of one surah at a time. */
+export class QuranContentState extends StateStore<QuranContentSnapshot> {
+  readonly scrollController = new ScrollController();
+  private surahList: readonly SurahHeaderModel[] = [];
+  /** Only the latest surah request may set the content, so quick presses end on the shown surah. */
+  private latestRequest = 0;
+
+  constructor(
+    surahNumber: number,
+    surahName: string | undefined,
+    private readonly sources: QuranContentSources = appSources,
+  ) {
+    super({
+      content: new SurahContentModel(),
+      loading: true,
+      fontSize: undefined,
+      surahNumber,
+      surahName,
+    });
+  }
+
+  /** Reads the font size, then the surah; without a readable size the page stays empty. */
+  async initContent(): Promise<void> {
+    // The index has been read by the screen below, so this is a cached answer.
+    this.sources.getSurahList().then(
+      (list) => {
+        this.surahList = list;
+      },
+      (error: unknown) => {
+        debugLog('QuranContent', 'the surah index could not be read', error);
+      },
+    );
+    let fontSize: number;
+    try {
+      fontSize = await this.sources.getFontSizePreferences();
+    } catch (error) {
+      debugLog('QuranContent', 'the font size could not be read', error);
+      return;
+    }
+    this.update({ fontSize });
+    await this.getSurahContent();
+  }
+
+  async getSurahContent(): Promise<void> {
+    const request = ++this.latestRequest;
+    const { surahNumber } = this.getSnapshot();
+    try {
+      const content = await this.sources.getSurahData(surahNumber, translationLang);
+      if (request === this.latestRequest) this.update({ content, loading: false });
+    } catch (error) {
+      debugLog('QuranContent', `surah ${surahNumber} could not be read`, error);
+    }
+  }
+
+  /** Sets a new verse-text size and stores it without waiting. */
+  callBackInitContent(fontSize: number): void {
+    if (this.getSnapshot().fontSize === undefined || fontSize < smallestFontSize) return;
+    this.update({ fontSize });
+    this.sources.setFontSizePreferences(fontSize).catch((error: unknown) => {
+      debugLog('QuranContent', 'the font size could not be stored', error);
+    });
+  }
+
+  nextSurah(): void {
+    if (this.getSnapshot().surahNumber < lastSurah)
+      this.showSurah(this.getSnapshot().surahNumber + 1);
+  }
+
+  previousSurah(): void {
+    if (this.getSnapshot().surahNumber > firstSurah)
+      this.showSurah(this.getSnapshot().surahNumber - 1);
+  }
+
+  private showSurah(surahNumber: number): void {
+    this.update({
+      surahNumber,
+      surahName: this.surahList[surahNumber - 1]?.nameArabic,
+      loading: true,
+    });
+    void this.getSurahContent();
+    this._scrollToTop();
+  }
+
+  _scrollToTop(): void {
+    this.scrollController.jumpTo(0);
+  }
+}

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { navigatorKey } from '../flow/nav/navigator';
+import { AssetMissingError, type AssetBundle } from '../platform/assets/asset-bundle';
+import { Quran } from './quran';
+import { installReaderPlatform, mount, unmount } from './testing';
+
+const rows = () => document.querySelectorAll('.qi-row');
+
+describe('Quran', () => {
+  beforeEach(() => {
+    installReaderPlatform();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await unmount();
+  });
+
+  // First, while the shared index is still unread.
+  it('stays loading when the index cannot be read', async () => {
+    const missing: AssetBundle = {
+      loadString: (path) => Promise.reject(new AssetMissingError(path)),
+      sizeOf: () => Promise.resolve(undefined),
+      isReadable: () => Promise.resolve(false),
+      url: (path) => path,
+    };
+    installReaderPlatform({ assets: missing });
+    await mount(<Quran />);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('shows only the loading indicator until the index arrives, then 114 rows', async () => {
+    await mount(<Quran />);
+    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect(rows()).toHaveLength(0);
+    await expect.poll(() => rows().length).toBe(114);
+    expect(rows()[0]?.textContent).toBe('1الفاتحةمكية - عدد آياتها : 7');
+    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(rows()[1]?.textContent).toBe('2البقرةمدنية - عدد آياتها : 286');
+    expect(page.getByText('القرآن الكريم').element()).toBeVisible();
+  });
+
+  it('opens the tapped surah with its number and Arabic name', async () => {
+    const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+    await mount(<Quran />);
+    const last = page.getByText('الناس', { exact: true });
+    await last.click();
+    expect(push).toHaveBeenCalledWith('/quranContent/114', { surahName: 'الناس' });
+  });
+});

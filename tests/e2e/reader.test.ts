@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
+
+async function openIndex(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('.home-menu-entry').filter({ hasText: 'القرآن الكريم مكتوب' }).click();
+  await expect(visiblePage(page)).toHaveClass(/\bQuran\b/);
+  await expect(page.locator('.qi-row')).toHaveCount(114);
+}
+
+async function openSurah(page: Page, name: string, verses: number): Promise<void> {
+  await page
+    .locator('.qi-row')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .click();
+  await expect(visiblePage(page)).toHaveClass(/QuranContent/);
+  await expect(reader(page).locator('[data-verse-frame]')).toHaveCount(verses);
+}
+
+const reader = (page: Page) => page.locator('.QuranContent');
+const title = (page: Page) => reader(page).locator('.qc-title');
+const steps = (page: Page) => reader(page).locator('.qc-step');
+const sizeLabel = (page: Page) => reader(page).locator('.qc-band-label');
+
+test.describe('Quran reader', () => {
+  test('home → index → surah 2 → next → back to the index and home', async ({ page }) => {
+    await openIndex(page);
+    await expect(page.locator('.qi-row').first()).toHaveText('1الفاتحةمكية - عدد آياتها : 7');
+    await openSurah(page, 'البقرة', 286);
+    await expect(title(page)).toHaveText('البقرة');
+    await expect(reader(page).getByText(basmala)).toBeVisible();
+    await expect(steps(page)).toHaveText(['السورة السابقة', 'السورة التالية']);
+    const scroller = reader(page).locator('ion-content');
+    await scroller.evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToPoint(0, 4000, 0);
+    });
+    await steps(page).filter({ hasText: 'السورة التالية' }).click();
+    await expect(title(page)).toHaveText('آل عمران');
+    await expect(reader(page).locator('[data-verse-frame]')).toHaveCount(200);
+    const top = await scroller.evaluate(
+      async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
+    );
+    expect(top).toBe(0);
+    await reader(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect(visiblePage(page)).toHaveClass(/\bQuran\b/);
+    await page.locator('.Quran').getByRole('button', { name: 'رجوع' }).click();
+    await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+  });
+
+  for (const [name, verses, buttons] of [
+    ['الفاتحة', 7, ['السورة التالية']],
+    ['التوبة', 129, ['السورة السابقة', 'السورة التالية']],
+    ['الناس', 6, ['السورة السابقة']],
+  ] as const) {
+    test(`${name}: Basmala line and step buttons`, async ({ page }) => {
+      await openIndex(page);
+      await openSurah(page, name, verses);
+      const withBasmala = name === 'الناس';
+      await expect(reader(page).getByText(basmala)).toHaveCount(withBasmala ? 1 : 0);
+      await expect(steps(page)).toHaveText([...buttons]);
+    });
+  }
+
+  test('two plus presses from a fresh store give 27, still there after a reload', async ({
+    page,
+  }) => {
+    await openIndex(page);
+    await openSurah(page, 'الفاتحة', 7);
+    await expect(sizeLabel(page)).toHaveCSS('font-size', '23px');
+    const plus = reader(page).getByRole('button', { name: 'تكبير الخط' });
+    await plus.click();
+    await plus.click();
+    await expect(sizeLabel(page)).toHaveCSS('font-size', '27px');
+    await expect(reader(page).locator('.qc-verses')).toHaveCSS('font-size', '27px');
+    await page.reload();
+    await openIndex(page);
+    await openSurah(page, 'البقرة', 286);
+    await expect(sizeLabel(page)).toHaveCSS('font-size', '27px');
+  });
+
+  test('each number frame follows its own verse on lines with several frames', async ({ page }) => {
+    await openIndex(page);
+    await openSurah(page, 'الرحمن', 78);
+    const result = await reader(page).evaluate(async (root) => {
+      await document.fonts.ready;
+      const frames = [...root.querySelectorAll('[data-verse-frame]')];
+      const texts = [...root.querySelectorAll('.qc-verse')];
+      const misplaced: number[] = [];
+      const lines = new Map<number, number[]>();
+      frames.forEach((frame, i) => {
+        const box = frame.getBoundingClientRect();
+        const ends = texts[i]?.getClientRects();
+        const end = ends?.[ends.length - 1];
+        if (!end || !(box.top < end.bottom && end.top < box.bottom)) return;
+        if (Math.abs(box.right - end.left) > 1.5) misplaced.push(i + 1);
+        const line = Math.round(box.top);
+        lines.set(line, [...(lines.get(line) ?? []), box.left]);
+      });
+      const crowded = [...lines.values()].filter((xs) => xs.length >= 2);
+      const inReadingOrder = crowded.every((xs) =>
+        xs.every((x, i) => i === 0 || x < (xs[i - 1] ?? x)),
+      );
+      return { misplaced, crowded: crowded.length, inReadingOrder };
+    });
+    expect(result.misplaced).toEqual([]);
+    expect(result.crowded).toBeGreaterThan(0);
+    expect(result.inReadingOrder).toBe(true);
+  });
+});
