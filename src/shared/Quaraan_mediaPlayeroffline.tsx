@@ -1,13 +1,15 @@
 import { debugLog } from '../debug-log';
+import { useScreenState } from '../flow/screen-state';
+import { useSnapshot } from '../flow/state-store';
 import { ControlButtons } from './ControlButtons';
 import { OfflineQuranState } from './offline-quran-state';
 import { PlayerFrame } from './player-frame/PlayerFrame';
-import { usePlayerScreen } from './player-frame/use-player-screen';
 import './Quaraan_mediaPlayeroffline.css';
 
 /** The 114 surahs that ship with the app, played with no network. */
 export function Quraan_media_playerOffline() {
-  const state = usePlayerScreen(() => new OfflineQuranState());
+  const state = useScreenState(() => new OfflineQuranState());
+  const view = useSnapshot(state);
   return (
     <PlayerFrame
       state={state}
@@ -22,12 +24,12 @@ export function Quraan_media_playerOffline() {
       }
       list={
         <ul className="offline-list">
-          {state.entries.map((entry, index) => (
+          {view.entries.map((entry, index) => (
             <li key={entry.tag.id}>
               <button
                 type="button"
                 className="offline-row"
-                aria-current={index === state.currentIndex ? 'true' : undefined}
+                aria-current={index === view.currentIndex ? 'true' : undefined}
                 onClick={() => {
                   state.tapRow(index).catch((error: unknown) => {
                     debugLog('offlineQuran', `playing row ${index} failed`, error);

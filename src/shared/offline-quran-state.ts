@@ -1,6 +1,6 @@
 import { debugLog } from '../debug-log';
 import type { AudioPlayer } from '../platform/audio/audio-player';
-import { assetSource } from '../platform/audio/audio-source';
+import { assetSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { audioService } from '../Services/audioService';
 import { surrahoffline } from '../Services/db';
@@ -11,13 +11,21 @@ import type { InterstitialCounters } from './player-frame/interstitial-counters'
 import { PlayerScreenState } from './player-frame/player-screen-state';
 import { requestPermissions } from './player-frame/request-permissions';
 
-/** The offline Quran screen's state: the service's playlist as a list, with the playing row lit. */
-export class OfflineQuranState extends PlayerScreenState {
+export interface OfflineQuranSnapshot {
   /** The highlighted row; -1 until the first sequence state arrives. */
-  currentIndex = -1;
+  readonly currentIndex: number;
+  /** The list's rows: the service's playlist as it was at the last redraw. */
+  readonly entries: readonly AudioSource[];
+}
 
+/** The offline Quran screen's state: the service's playlist as a list, with the playing row lit. */
+export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
   constructor(counters?: InterstitialCounters) {
-    super(frameConstants.offlineQuran, counters);
+    super(
+      frameConstants.offlineQuran,
+      { currentIndex: -1, entries: audioService.playlist.children },
+      counters,
+    );
     this._init().catch((error: unknown) => {
       debugLog('offlineQuran', 'set-up failed', error);
     });
@@ -34,9 +42,13 @@ export class OfflineQuranState extends PlayerScreenState {
     return audioService.player;
   }
 
-  /** The list's rows: the service's playlist as it is now. */
-  get entries() {
-    return audioService.playlist.children;
+  get currentIndex(): number {
+    return this.getSnapshot().currentIndex;
+  }
+
+  /** Redraws the list from the service's playlist as it is now. */
+  private show(currentIndex: number): void {
+    this.redraw({ currentIndex, entries: audioService.playlist.children });
   }
 
   private async _init(): Promise<void> {
@@ -46,8 +58,7 @@ export class OfflineQuranState extends PlayerScreenState {
 
   private _initPlayer(): void {
     this.follow(this.player.sequenceStateStream, (state) => {
-      this.currentIndex = state?.currentIndex ?? 0;
-      this.redraw();
+      this.show(state?.currentIndex ?? 0);
     });
   }
 
@@ -62,9 +73,7 @@ export class OfflineQuranState extends PlayerScreenState {
   private skip(step: -1 | 1): void {
     const target = this.neighbour(step);
     void (step === 1 ? this.player.seekToNext() : this.player.seekToPrevious());
-    if (target === undefined) return;
-    this.currentIndex = target;
-    this.redraw();
+    if (target !== undefined) this.show(target);
   }
 
   readonly onPrevious = (): void => {
@@ -84,8 +93,7 @@ export class OfflineQuranState extends PlayerScreenState {
     const position = catalog.findIndex((row) => row.title === entry.tag.title);
     const row = catalog[position];
     if (row?.assetPath == null) return;
-    this.currentIndex = position;
-    this.redraw();
+    this.show(position);
     void quranPlayerOnline.stop();
     void radioPlayer.stop();
     void roqyaPlayer.stop();

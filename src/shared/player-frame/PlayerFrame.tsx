@@ -1,14 +1,14 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?url';
 import shareIcon from '@material-design-icons/svg/filled/share.svg?url';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { FlowIconButton } from '../../flow/FlowIconButton';
 import { safePop } from '../../flow/nav/safe-pop';
 import { shareApp } from '../../flow/share-app';
 import { textCss, TextStyleHelper } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
-import { useStream } from '../../flow/use-stream';
-import { SeekBar } from '../Seekbar';
+import type { AudioPlayer } from '../../platform/audio/audio-player';
+import { SeekBar, usePositionData } from '../Seekbar';
 import { BannerSlot } from './BannerSlot';
 import { LoopModeButton } from './LoopModeButton';
 import { NowPlayingPanel } from './NowPlayingPanel';
@@ -34,15 +34,13 @@ export interface PlayerFrameProps {
 const WHITE = 0xffffffff;
 const TRANSPARENT = 0x00000000;
 
-function SeekBarRow({ state }: { readonly state: PlayerScreenState }) {
-  const stream = useMemo(() => state._positionDataStream, [state]);
-  const data = useStream(stream, undefined);
-  const player = state.player;
+function SeekBarRow({ player }: { readonly player: AudioPlayer }) {
+  const data = usePositionData(player);
   return (
     <SeekBar
-      duration={data?.duration ?? 0}
-      position={data?.position ?? 0}
-      bufferedPosition={data?.bufferedPosition ?? 0}
+      duration={data.duration}
+      position={data.position}
+      bufferedPosition={data.bufferedPosition}
       onChangeEnd={(position) => void player.seek(position)}
     />
   );
@@ -103,7 +101,7 @@ export function PlayerFrame(props: PlayerFrameProps) {
         <div className="player-frame-column">
           <NowPlayingPanel player={player} />
           {props.controls}
-          <SeekBarRow state={state} />
+          <SeekBarRow player={player} />
           <div className="player-frame-gap" />
           {props.downloadRow}
           <div className="player-frame-heading-row">

@@ -1,6 +1,7 @@
 import { Subscription, type Observable } from 'rxjs';
 import { debugLog } from '../../debug-log';
 import type { ScreenState } from '../../flow/screen-state';
+import { StateStore } from '../../flow/state-store';
 import { showSnackbar } from '../../flow/snackbar';
 import { platform } from '../../platform';
 import { BANNER_SIZE, type BannerAd } from '../../platform/ads/ads';
@@ -14,42 +15,36 @@ import { interstitialCounters, type InterstitialCounters } from './interstitial-
 
 /**
  * What the four player screens share: banner, listeners on the player, status bar, the delayed
- * interstitial step. A screen's state extends it and runs the creation steps in its own order.
- * It is an external store: views redraw when `redraw()` is called.
+ * interstitial step. A screen's state extends it with its own snapshot and runs the creation
+ * steps in its own order.
  *
  * Subscriptions made on the player end when the screen goes, so a player that lives for the
  * whole run does not collect one set of listeners per opening.
  */
-export abstract class PlayerScreenState implements ScreenState {
+export abstract class PlayerScreenState<S extends object = object>
+  extends StateStore<S>
+  implements ScreenState
+{
   bannerAd: BannerAd | undefined;
   isBannerLoaded = false;
 
-  private version = 0;
-  private readonly views = new Set<() => void>();
   private readonly subscriptions = new Subscription();
   private disposed = false;
 
-  constructor(
+  protected constructor(
     readonly frame: FrameConstants,
+    initial: S,
     private readonly counters: InterstitialCounters = interstitialCounters,
-  ) {}
+  ) {
+    super(initial);
+  }
 
   /** The shared player the screen drives. */
   abstract get player(): AudioPlayer;
 
-  readonly subscribe = (view: () => void): (() => void) => {
-    this.views.add(view);
-    return () => {
-      this.views.delete(view);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  protected redraw(): void {
-    if (this.disposed) return;
-    this.version += 1;
-    for (const view of this.views) view();
+  /** A new snapshot with `change`; a closed screen is not redrawn. */
+  protected redraw(change: Partial<S> = {}): void {
+    if (!this.disposed) this.update(change);
   }
 
   /** Follows `stream` until the screen goes. */
@@ -58,7 +53,7 @@ export abstract class PlayerScreenState implements ScreenState {
     this.subscriptions.add(stream.subscribe(next));
   }
 
-  /** A new combined stream of the player on every call. */
+  /** A new combined stream of the player on every call; views use `usePositionData`. */
   get _positionDataStream(): Observable<PositionData> {
     return positionDataStream(this.player);
   }
@@ -140,11 +135,10 @@ export abstract class PlayerScreenState implements ScreenState {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.subscriptions.unsubscribe();
-    this.views.clear();
     this.bannerAd?.dispose();
   }
 }
