@@ -119,6 +119,27 @@ function openStorePage(url: string): Promise<void> {
   });
 }
 
+/** The rate and share buttons of the header card. */
+function HeaderButton(props: {
+  readonly icon: string;
+  readonly label: string;
+  readonly onPressed: () => Promise<void>;
+}) {
+  const { icon, label, onPressed } = props;
+  return (
+    <FlowIconButton
+      icon={{ src: icon, size: 24, color: BLUE }}
+      borderRadius={12}
+      buttonSize={44}
+      borderColor={OUTLINE}
+      borderWidth={1}
+      showLoadingIndicator={false}
+      label={label}
+      onPressed={onPressed}
+    />
+  );
+}
+
 function blurOnBackgroundTap(event: PointerEvent): void {
   const target = event.target;
   if (target instanceof Element && target.closest('button, a, input, [role="button"]')) return;
@@ -153,13 +174,8 @@ export function HomePageWidget() {
                 <h1 style={style('Tajawal', 25, 600, BLUE)}>تيلافو</h1>
                 <div className="home-card-buttons">
                   {animateOnPageLoad(
-                    <FlowIconButton
-                      icon={{ src: stars, size: 24, color: BLUE }}
-                      borderRadius={12}
-                      buttonSize={44}
-                      borderColor={OUTLINE}
-                      borderWidth={1}
-                      showLoadingIndicator={false}
+                    <HeaderButton
+                      icon={stars}
                       label="تقييم التطبيق"
                       onPressed={() => openStorePage(settings.storeAppUrl)}
                     />,
@@ -167,13 +183,8 @@ export function HomePageWidget() {
                   )}
                   <div ref={shareButton}>
                     {animateOnPageLoad(
-                      <FlowIconButton
-                        icon={{ src: share, size: 24, color: BLUE }}
-                        borderRadius={12}
-                        buttonSize={44}
-                        borderColor={OUTLINE}
-                        borderWidth={1}
-                        showLoadingIndicator={false}
+                      <HeaderButton
+                        icon={share}
                         label="مشاركة التطبيق"
                         onPressed={() => shareApp(shareButton.current)}
                       />,
