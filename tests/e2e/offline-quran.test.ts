@@ -88,4 +88,26 @@ test.describe('offline Quran screen', () => {
     await page.waitForTimeout(1500);
     await expect(interstitial(page)).toHaveCount(0);
   });
+
+  test("the app bar's share button hands the invitation to the share sheet", async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: { text: string }) => {
+          shared.push(data.text);
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.goto('/');
+    await openOffline(page);
+    await visiblePage(page).getByRole('button', { name: 'مشاركة التطبيق' }).click();
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, 'sharedTexts') as unknown))
+      .toEqual([
+        'أدعوك لمشاركة الثواب وإستخدام تطبيق  الشيخ تيلافو من أعزب واجمل اصوات القرآن الكريم يوفر التطبيق العديد من المميزات الإضافية التي ستنال إعجابك: http://127.0.0.1:8787/store/app',
+      ]);
+  });
 });
