@@ -81,6 +81,14 @@ class TestInterstitial implements InterstitialAd {
     close.type = 'button';
     close.textContent = 'Close';
     close.setAttribute('aria-label', 'Close ad');
+    Object.assign(close.style, {
+      padding: '8px 24px',
+      border: '0',
+      borderRadius: '4px',
+      background: '#fff',
+      color: '#222',
+      font: 'inherit',
+    });
     close.addEventListener('click', () => {
       overlay.remove();
     });
