@@ -1,7 +1,9 @@
 // The one place that picks adapters. Screens and services reach the platform only through
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
 import { settings } from '../settings';
+import { Capacitor } from '@capacitor/core';
 import type { Ads } from './ads/ads';
+import { AdMobAds } from './ads/native';
 import { NoAds, TestAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import type { AudioPlayerFactory } from './audio/audio-player';
@@ -67,6 +69,13 @@ export interface WebPlatformOptions {
   readonly assetBaseUrl?: string;
 }
 
+/** AdMob runs only inside the Android shell: an 'admob' build shows no ads in a browser. */
+function pickAds(): Ads {
+  if (settings.adsProvider === 'test') return new TestAds();
+  if (settings.adsProvider === 'admob' && Capacitor.isNativePlatform()) return new AdMobAds();
+  return new NoAds();
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const assets = new WebAssetBundle(options.assetBaseUrl);
   const files = new WebFileStore();
@@ -84,8 +93,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     share: new WebShareSheet(),
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
-    // The web has no AdMob SDK: an 'admob' build shows no ads there.
-    ads: settings.adsProvider === 'test' ? new TestAds() : new NoAds(),
+    ads: pickAds(),
     permissions: new WebPermissions(),
     audio,
     backgroundAudio: new WebBackgroundAudio(audio.players),
