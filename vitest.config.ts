@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './tools/chromium-path.ts';
+import { serviceWorker } from './tools/vite-service-worker.ts';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker()],
   // Pre-bundled up front: a discovery mid-run reloads the page and splits React in two.
   optimizeDeps: {
     include: [

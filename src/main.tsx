@@ -11,7 +11,7 @@ import { debugLog } from './debug-log';
 import { preloadInitialPage } from './flow/nav/nav';
 import { routerOptions } from './flow/nav/router';
 import { MyApp } from './MyApp';
-import { createWebPlatform, installPlatform, platform } from './platform';
+import { createWebPlatform, installPlatform, platform, registerServiceWorker } from './platform';
 import { setUpBackgroundAudio } from './Services/background-audio';
 import { writeRootMarker } from './Services/root-marker';
 import { createSharedPlayers } from './Services/players';
@@ -21,6 +21,10 @@ async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
   setupIonicReact({ mode: 'md' });
   installPlatform(createWebPlatform());
+  // The service worker decodes AMR assets; it is registered early and not waited for.
+  registerServiceWorker().catch((error: unknown) => {
+    debugLog('main', 'service worker registration failed', error);
+  });
 
   // 2. The ads SDK starts in the background; its outcome is not awaited.
   platform()

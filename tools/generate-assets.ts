@@ -1,5 +1,7 @@
 // Makes every generated asset of the app (deterministic, skipped when already up to date).
 // Each generator owns one folder under public/ (or src/generated/) and writes nothing else.
+import { amrIndexGenerator } from './assets/amr-index.ts';
+import { audiosGenerator } from './assets/audios.ts';
 import { imagesGenerator } from './assets/images.ts';
 import { manifestGenerator } from './assets/manifest.ts';
 import { quranTextGenerator } from './assets/quran-text.ts';
@@ -13,6 +15,8 @@ export interface AssetGenerator {
 const generators: readonly AssetGenerator[] = [
   quranTextGenerator,
   imagesGenerator,
+  audiosGenerator,
+  amrIndexGenerator,
   manifestGenerator,
 ];
 

@@ -7,6 +7,7 @@ import { AdMobAds } from './ads/native';
 import { NoAds, TestAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import type { AudioPlayerFactory } from './audio/audio-player';
+import { createAmrAssetResolver } from './audio/amr/web';
 import { WebAudioPlayers } from './audio/web';
 import type { AudioSession } from './audio_session/audio-session';
 import { RecordingAudioSession } from './audio_session/web';
@@ -52,6 +53,9 @@ export interface Platform {
   readonly http: HttpClient;
 }
 
+/** Start-up registers the app's service worker (which decodes AMR assets) as early as it can. */
+export { registerServiceWorker } from './audio/amr/web';
+
 let current: Platform | undefined;
 
 /** Installs the adapters of this run; start-up calls it once, tests may call it with their own. */
@@ -79,9 +83,9 @@ function pickAds(): Ads {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const assets = new WebAssetBundle(options.assetBaseUrl);
   const files = new WebFileStore();
-  // Bundled WAV/MP3 play from their address; AMR assets need the decoding resolver.
+  // Bundled AMR assets play decoded by the service worker, other assets from their address.
   const audio = new WebAudioPlayers({
-    resolveAsset: (path) => Promise.resolve(assets.url(path)),
+    resolveAsset: createAmrAssetResolver(assets),
     resolveFile: (path) => files.playableAddress(path),
   });
   return {

@@ -1,0 +1,145 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import '../../../../tools/assets/amr-engine';
+import { encodeAmrFile, speechLikeSamples } from '../../../../tools/assets/audios';
+import { decodedWavResponse, FrameTableCache } from './decoded-response';
+import { encodeFrameIndex } from './frame-index';
+import { FrameTableBuilder } from './frame-table';
+import { WAV_HEADER_BYTES, wavLayout } from './wav';
+
+// 10 s of speech-like sound: 500 frames, several checkpoints.
+const amr = encodeAmrFile(speechLikeSamples(7, 10));
+const frameCount = 500;
+const layout = wavLayout(frameCount);
+const total = layout.length;
+const frame = (n: number) => WAV_HEADER_BYTES + n * layout.bytesPerFrame;
+
+function indexOf(file: Uint8Array): Buffer {
+  const builder = new FrameTableBuilder();
+  builder.push(file);
+  return Buffer.from(encodeFrameIndex(builder.finish()));
+}
+// An index of another file, as left behind when a recording is replaced without a new build.
+const staleIndex = indexOf(encodeAmrFile(speechLikeSamples(8, 12)));
+
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const url = request.url ?? '';
+    const body = url.startsWith('/text') ? Buffer.from('<!doctype html>') : Buffer.from(amr);
+    if (url.startsWith('/missing')) {
+      response.writeHead(404).end();
+      return;
+    }
+    if (url.endsWith('.idx')) {
+      response.writeHead(200).end(url.includes('stale') ? staleIndex : indexOf(amr));
+      return;
+    }
+    const range = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
+    if (range && !request.url?.startsWith('/no-ranges')) {
+      const start = Number(range[1]);
+      response.writeHead(206, {
+        'Content-Range': `bytes ${start}-${body.length - 1}/${body.length}`,
+      });
+      response.end(body.subarray(start));
+    } else {
+      response.writeHead(200).end(body);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.close();
+});
+
+async function get(path: string, range?: string, index?: string, cache = new FrameTableCache()) {
+  const headers = range === undefined ? undefined : { Range: range };
+  const response = await decodedWavResponse(
+    new Request('http://app.test/amr-decoded/x.amr', { headers }),
+    { sourceUrl: base + path, indexUrl: index === undefined ? undefined : base + index },
+    cache,
+  );
+  return { response, body: new Uint8Array(await response.arrayBuffer()) };
+}
+
+/** The float samples of WAV bytes [from, to) of the file, `body` holding the file from `at`. */
+function samples(body: Uint8Array, at: number, from: number, to: number): Float32Array {
+  const first = from + ((4 - ((from - WAV_HEADER_BYTES) % 4)) % 4);
+  const count = Math.max(0, Math.floor((to - first) / 4));
+  return new Float32Array(body.slice(first - at, first - at + count * 4).buffer);
+}
+
+function peak(values: Float32Array): number {
+  return values.reduce((worst, value) => Math.max(worst, Math.abs(value)), 0);
+}
+
+describe('decoded WAV responses', () => {
+  let whole: Uint8Array;
+
+  beforeAll(async () => {
+    const { response, body } = await get('/voice.amr');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Length')).toBe(String(total));
+    whole = body;
+  });
+
+  test('the whole body has the length the frame table gives, and carries sound', () => {
+    expect(whole.length).toBe(total);
+    expect(peak(samples(whole, 0, WAV_HEADER_BYTES, total))).toBeGreaterThan(0.1);
+  });
+
+  test.each([
+    ['the header alone', 0, 43],
+    ['across the header and the first frame', 20, 2000],
+    ['a part right after a checkpoint and its warm-up', frame(264), frame(300) - 1],
+    ['the tail from the middle of a frame', frame(420) + 600, total - 1],
+  ])('%s matches the same bytes of the whole body', async (_, start, end) => {
+    const sources = [
+      ['/voice.amr', undefined],
+      ['/no-ranges/voice.amr', undefined],
+      ['/voice.amr', '/voice.amr.idx'],
+      ['/voice.amr', '/stale/voice.amr.idx'],
+    ] as const;
+    for (const [path, index] of sources) {
+      const { response, body } = await get(path, `bytes=${start}-${end}`, index);
+      expect(response.status).toBe(206);
+      expect(response.headers.get('Content-Range')).toBe(`bytes ${start}-${end}/${total}`);
+      expect(body.length).toBe(end - start + 1);
+      const headerPart = Math.max(0, Math.min(end + 1, WAV_HEADER_BYTES) - start);
+      expect(body.subarray(0, headerPart)).toEqual(whole.subarray(start, start + headerPart));
+      // Decoding restarted mid-file settles on the same sound within the warm-up frames.
+      const from = Math.max(start, WAV_HEADER_BYTES);
+      const got = samples(body, start, from, end + 1);
+      const want = samples(whole, 0, from, end + 1);
+      expect(peak(got.map((value, i) => value - (want[i] ?? 0)))).toBeLessThan(0.01);
+    }
+  });
+
+  test('a replay from the start, partly from the kept decoded head, gives the same bytes', async () => {
+    const cache = new FrameTableCache();
+    await get('/voice.amr', 'bytes=0-', undefined, cache);
+    expect(cache.decodedHead(base + '/voice.amr')).toBeDefined();
+    for (const [start, end] of [
+      [0, total - 1],
+      [frame(250), frame(270) - 1],
+      [frame(10) + 3, frame(20)],
+    ] as const) {
+      const { body } = await get('/voice.amr', `bytes=${start}-${end}`, undefined, cache);
+      expect(body).toEqual(whole.subarray(start, end + 1));
+    }
+  });
+
+  test.each([
+    ['a missing file', '/missing.amr', undefined, undefined, 404],
+    ['a missing file with an index left behind', '/missing.amr', undefined, '/voice.amr.idx', 404],
+    ['a file that is not AMR', '/text.amr', undefined, undefined, 415],
+    ['a range past the end', '/voice.amr', `bytes=${total}-`, undefined, 416],
+  ])('%s answers HTTP %s', async (_, path, range, index, status) => {
+    expect((await get(path, range, index)).response.status).toBe(status);
+  });
+});

@@ -1,0 +1,49 @@
+// The service worker's part in playing AMR assets: it answers decoded addresses (see
+// worker-protocol.ts) and leaves every other request to the network.
+import { warmUpDecoder } from './codec';
+import { ENGINE_FILE } from './codec-host';
+import { decodedWavResponse, FrameTableCache } from './decoded-response';
+import { frameIndexAddress } from './frame-index';
+import { CLAIM_MESSAGE, sourceAddress } from './worker-protocol';
+
+// Only what is used of the service-worker scope (the DOM library the project compiles with has
+// no service-worker types).
+export interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface MessageEventWithLifetime extends ExtendableEvent {
+  readonly data: unknown;
+}
+export interface ServiceWorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  importScripts(url: string): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEventWithLifetime) => void): void;
+}
+
+/** Call while the worker's script runs for the first time (importScripts needs that). */
+export function installAmrDecoding(scope: ServiceWorkerScope): void {
+  scope.importScripts(new URL(ENGINE_FILE, scope.registration.scope).href);
+  const tables = new FrameTableCache();
+  warmUpDecoder();
+  scope.addEventListener('fetch', (event) => {
+    if (event.request.method !== 'GET') return;
+    const base = scope.registration.scope;
+    const sourceUrl = sourceAddress(base, event.request.url);
+    if (sourceUrl === undefined) return;
+    const indexUrl = frameIndexAddress(base, sourceUrl);
+    event.respondWith(decodedWavResponse(event.request, { sourceUrl, indexUrl }, tables));
+  });
+  // A page loaded with a forced reload is not controlled although the worker is active: the
+  // page asks for control (see web.ts).
+  scope.addEventListener('message', (event) => {
+    if (event.data === CLAIM_MESSAGE) event.waitUntil(scope.clients.claim());
+  });
+}
