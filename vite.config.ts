@@ -2,10 +2,21 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 
+// Ionic's component modules only declare their element; it is defined when a wrapper is first
+// drawn. The package does not say so, so every component would stay in the bundle.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+export const ionicTreeshake = { moduleSideEffects: (id: string) => !ionicComponent.test(id) };
+
 export default defineConfig({
   plugins: [react(), serviceWorker()],
   // The app's own assets live under /assets (public/assets); keep Vite's output apart from them.
-  build: { assetsDir: '_app', target: 'es2022' },
+  build: {
+    assetsDir: '_app',
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: ionicTreeshake,
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

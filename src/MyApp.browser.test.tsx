@@ -6,6 +6,7 @@ import { navigatorKey } from './flow/nav/navigator';
 import { safePop } from './flow/nav/safe-pop';
 import { MyApp } from './MyApp';
 import { createWebPlatform, installPlatform } from './platform';
+import { createSharedPlayers } from './Services/players';
 
 vi.mock('./flow/nav/nav', { spy: true });
 
@@ -18,6 +19,8 @@ beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
   installPlatform(createWebPlatform());
   await createWebPlatform().store.init();
+  // Start-up makes the shared players before the root shows; the player screens drive them.
+  createSharedPlayers();
 });
 
 describe('MyApp', () => {

@@ -1,8 +1,10 @@
 // The one place that picks adapters. Screens and services reach the platform only through
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
 import { settings } from '../settings';
+import { Capacitor } from '@capacitor/core';
 import type { Ads } from './ads/ads';
-import { WebAds } from './ads/web';
+import { AdMobAds } from './ads/native';
+import { NoAds, TestAds } from './ads/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import type { AudioPlayerFactory } from './audio/audio-player';
 import { createAmrAssetResolver } from './audio/amr/web';
@@ -22,6 +24,8 @@ import type { HttpClient } from './http/http-client';
 import { WebHttpClient } from './http/web';
 import type { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web';
+import type { Permissions } from './permissions/permissions';
+import { WebPermissions } from './permissions/web';
 import type { Preferences } from './preferences/preferences';
 import { WebPreferences } from './preferences/web';
 import type { ShareSheet } from './share/share-sheet';
@@ -41,6 +45,7 @@ export interface Platform {
   readonly statusBar: StatusBar;
   readonly device: Device;
   readonly ads: Ads;
+  readonly permissions: Permissions;
   readonly audio: AudioPlayerFactory;
   readonly backgroundAudio: BackgroundAudio;
   readonly audioSession: AudioSession;
@@ -68,6 +73,13 @@ export interface WebPlatformOptions {
   readonly assetBaseUrl?: string;
 }
 
+/** AdMob runs only inside the Android shell: an 'admob' build shows no ads in a browser. */
+function pickAds(): Ads {
+  if (settings.adsProvider === 'test') return new TestAds();
+  if (settings.adsProvider === 'admob' && Capacitor.isNativePlatform()) return new AdMobAds();
+  return new NoAds();
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const assets = new WebAssetBundle(options.assetBaseUrl);
   const files = new WebFileStore();
@@ -85,7 +97,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     share: new WebShareSheet(),
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
-    ads: new WebAds(),
+    ads: pickAds(),
+    permissions: new WebPermissions(),
     audio,
     backgroundAudio: new WebBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),

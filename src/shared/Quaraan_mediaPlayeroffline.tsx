@@ -1,5 +1,47 @@
-import { StandInPage } from '../pages/StandInPage';
+import { debugLog } from '../debug-log';
+import { useScreenState } from '../flow/screen-state';
+import { useSnapshot } from '../flow/state-store';
+import { ControlButtons } from './ControlButtons';
+import { OfflineQuranState } from './offline-quran-state';
+import { PlayerFrame } from './player-frame/PlayerFrame';
+import './Quaraan_mediaPlayeroffline.css';
 
+/** The 114 surahs that ship with the app, played with no network. */
 export function Quraan_media_playerOffline() {
-  return <StandInPage name="Quraan_media_playerOffline" />;
+  const state = useScreenState(() => new OfflineQuranState());
+  const view = useSnapshot(state);
+  return (
+    <PlayerFrame
+      state={state}
+      className="Quraan_media_playerOffline"
+      controls={
+        <ControlButtons
+          player={state.player}
+          section="offlineQuran"
+          onPrevious={state.onPrevious}
+          onNext={state.onNext}
+        />
+      }
+      list={
+        <ul className="offline-list">
+          {view.entries.map((entry, index) => (
+            <li key={entry.tag.id}>
+              <button
+                type="button"
+                className="offline-row"
+                aria-current={index === view.currentIndex ? 'true' : undefined}
+                onClick={() => {
+                  state.tapRow(index).catch((error: unknown) => {
+                    debugLog('offlineQuran', `playing row ${index} failed`, error);
+                  });
+                }}
+              >
+                {entry.tag.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      }
+    />
+  );
 }

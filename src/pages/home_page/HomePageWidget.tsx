@@ -21,7 +21,9 @@ import { showSnackbar } from '../../flow/snackbar';
 import { textCss, type FontFamily, type TextStyle } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
 import { platform } from '../../platform';
+import { AudioService, audioService, setAudioService } from '../../Services/audioService';
 import { checkInternet } from '../../Services/checkinternet';
+import { surrahoffline } from '../../Services/db';
 import { settings } from '../../settings';
 import { createHomeAnimations } from './home-animations';
 import { HomePageModel } from './HomePageModel';
@@ -145,11 +147,15 @@ function blurOnBackgroundTap(event: PointerEvent): void {
 }
 
 export function HomePageWidget() {
-  const [animations] = useState(() => {
-    // Each new home page brings the asset-surah player service with it.
-    return createHomeAnimations();
+  useState(() => {
+    // Each new home page brings the asset-surah player service with it; the fill runs on.
+    setAudioService(new AudioService());
+    audioService.initializePlaylist(surrahoffline()).catch((error: unknown) => {
+      debugLog('home', 'asset-surah playlist not set', error);
+    });
   });
   usePageModel(() => new HomePageModel());
+  const [animations] = useState(createHomeAnimations);
   useState(() => setupAnimations([]));
   const shareButton = useRef<HTMLDivElement>(null);
   const theme = new LightModeTheme();

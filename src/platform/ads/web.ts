@@ -1,8 +1,157 @@
-import type { Ads } from './ads';
+import type {
+  AdError,
+  Ads,
+  BannerAd,
+  BannerAdOptions,
+  InterstitialAd,
+  InterstitialAdLoadCallback,
+} from './ads';
 
-/** The test and none providers need no SDK, so there is nothing to start. */
-export class WebAds implements Ads {
+/** Simulated load time of the test provider's ads. */
+export const TEST_AD_LOAD_MS = 300;
+
+class TestBanner implements BannerAd {
+  private released = false;
+
+  constructor(
+    private readonly options: BannerAdOptions,
+    private readonly loadMs: number,
+  ) {}
+
+  load(): Promise<void> {
+    setTimeout(() => {
+      if (!this.released) this.options.listener.onAdLoaded(this);
+    }, this.loadMs);
+    return Promise.resolve();
+  }
+
+  show(host: HTMLElement): () => void {
+    if (this.released) return () => undefined;
+    const { width, height } = this.options.size;
+    const banner = document.createElement('div');
+    banner.className = 'test-ad-banner';
+    banner.setAttribute('role', 'img');
+    banner.setAttribute('aria-label', 'Test ad banner');
+    banner.textContent = `Test ad ${width}x${height}`;
+    Object.assign(banner.style, {
+      width: `${width}px`,
+      height: `${height}px`,
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      border: '1px dashed #888',
+      background: '#fafafa',
+      color: '#444',
+      font: '12px system-ui, sans-serif',
+    });
+    host.append(banner);
+    return () => {
+      banner.remove();
+    };
+  }
+
+  dispose(): void {
+    this.released = true;
+  }
+}
+
+class TestInterstitial implements InterstitialAd {
+  show(): Promise<void> {
+    const overlay = document.createElement('div');
+    overlay.className = 'test-ad-interstitial';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', 'Test interstitial ad');
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      background: '#222',
+      color: '#fff',
+      font: '16px system-ui, sans-serif',
+    });
+    const label = document.createElement('span');
+    label.textContent = 'Test interstitial ad';
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = 'Close';
+    close.setAttribute('aria-label', 'Close ad');
+    Object.assign(close.style, {
+      padding: '8px 24px',
+      border: '0',
+      borderRadius: '4px',
+      background: '#fff',
+      color: '#222',
+      font: 'inherit',
+    });
+    close.addEventListener('click', () => {
+      overlay.remove();
+    });
+    overlay.append(label, close);
+    document.body.append(overlay);
+    return Promise.resolve();
+  }
+}
+
+/** Dev and test ads: a labelled banner and a closable full-screen ad after a short simulated load. */
+export class TestAds implements Ads {
+  constructor(private readonly loadMs: number = TEST_AD_LOAD_MS) {}
+
   initialize(): Promise<void> {
     return Promise.resolve();
+  }
+
+  createBanner(options: BannerAdOptions): BannerAd {
+    return new TestBanner(options, this.loadMs);
+  }
+
+  loadInterstitial(_adUnitId: string, callback: InterstitialAdLoadCallback): void {
+    setTimeout(() => {
+      callback.onAdLoaded(new TestInterstitial());
+    }, this.loadMs);
+  }
+}
+
+const NO_FILL: AdError = { code: 3, message: 'No ad provider in this build' };
+
+class UnfilledBanner implements BannerAd {
+  constructor(private readonly options: BannerAdOptions) {}
+
+  load(): Promise<void> {
+    // Outcomes arrive later than the call, as with a real SDK.
+    setTimeout(() => {
+      this.options.listener.onAdFailedToLoad(this, NO_FILL);
+    });
+    return Promise.resolve();
+  }
+
+  show(): () => void {
+    return () => undefined;
+  }
+
+  dispose(): void {
+    // Nothing was loaded, so nothing is held.
+  }
+}
+
+/** Production web: there is no ad network, so every load fails. */
+export class NoAds implements Ads {
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  createBanner(options: BannerAdOptions): BannerAd {
+    return new UnfilledBanner(options);
+  }
+
+  loadInterstitial(_adUnitId: string, callback: InterstitialAdLoadCallback): void {
+    setTimeout(() => {
+      callback.onAdFailedToLoad(NO_FILL);
+    });
   }
 }

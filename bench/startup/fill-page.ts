@@ -1,0 +1,44 @@
+// Runs the home page's playlist fill against an asset server given by the benchmark.
+import { createWebPlatform, installPlatform } from '../../src/platform';
+import { AudioService } from '../../src/Services/audioService';
+import { surrahoffline } from '../../src/Services/db';
+
+declare global {
+  interface Window {
+    startupBench: {
+      fill(assetBaseUrl: string, expected: number): Promise<number>;
+      fetchFirstBytes(assetBaseUrl: string, count: number): Promise<number>;
+    };
+  }
+}
+
+window.startupBench = {
+  /** Milliseconds from the call until the playlist holds `expected` entries. */
+  fill(assetBaseUrl, expected) {
+    installPlatform(createWebPlatform({ assetBaseUrl }));
+    const service = new AudioService();
+    const started = performance.now();
+    // The player then loads the first item; that is not part of the fill.
+    service.initializePlaylist(surrahoffline()).catch(() => undefined);
+    const playlist = service.playlist;
+    return new Promise((resolve) => {
+      const subscription = playlist.changes.subscribe(() => {
+        if (playlist.length < expected) return;
+        subscription.unsubscribe();
+        resolve(performance.now() - started);
+      });
+    });
+  },
+  /** The floor of any per-file check: `count` one-byte range requests, side by side. */
+  async fetchFirstBytes(assetBaseUrl, count) {
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: count }, async (_v, index) => {
+        const url = `${assetBaseUrl}assets/audios/${String(index + 1).padStart(3, '0')}.amr`;
+        const response = await fetch(url, { headers: { Range: 'bytes=0-0' } });
+        await response.arrayBuffer();
+      }),
+    );
+    return performance.now() - started;
+  },
+};

@@ -1,0 +1,280 @@
+// Start-up of the app against a blank Ionic React page (a toolbar over ten list items), both built
+// and served here in the same run, at 4x CPU throttling:
+//   - time until the home menu's five entries (the blank page's ten items) are in the document,
+//     and first contentful paint; target: ratio app / blank at most 1.2;
+//   - initial JavaScript (entry and preloaded chunks, gzip); target: the app's no larger than the
+//     blank page's.
+// And the home page's playlist fill: time until the offline playlist holds 114 entries with 114
+// assets of 10 MB against 114 assets of 10 KB; target under 100 ms and no growth with size. The
+// fill checks each asset with a one-byte request, so 114 such requests are printed beside it.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright';
+import { build, createServer as createViteServer } from 'vite';
+import { chromiumPath } from '../../tools/chromium-path.ts';
+import { ionicTreeshake } from '../../vite.config.ts';
+
+const ROOT = new URL('../..', import.meta.url).pathname;
+const ROUNDS = 7;
+const FILL_ROUNDS = 5;
+const SURAHS = 114;
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+const types: Readonly<Record<string, string>> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      if (address === null || typeof address === 'string') reject(new Error('no port'));
+      else resolve(`http://127.0.0.1:${address.port}`);
+    });
+  });
+}
+
+/** Serves a build folder; unknown paths get its index page, as the app's host does. */
+function serveFolder(folder: string): Promise<string> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let file = join(folder, path);
+    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(folder, 'index.html');
+    }
+    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  servers.push(server);
+  return listen(server);
+}
+
+/** 114 AMR assets of `size` bytes each, with their manifest; answers one-byte ranges. */
+function serveAssets(size: number): Promise<string> {
+  const name = (n: number) => `assets/audios/${String(n).padStart(3, '0')}.amr`;
+  const files = Object.fromEntries(Array.from({ length: SURAHS }, (_v, i) => [name(i + 1), size]));
+  const chunk = Buffer.alloc(64 * 1024);
+  const server = createServer((request, response) => {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Allow-Headers', 'Range');
+    const path = new URL(request.url ?? '/', 'http://x').pathname.slice(1);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+    } else if (path === 'asset-manifest.json') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ files }));
+    } else if (!(path in files)) {
+      response.writeHead(404).end();
+    } else if (request.headers.range === 'bytes=0-0') {
+      response.writeHead(206, { 'Content-Range': `bytes 0-0/${size}`, 'Content-Length': 1 });
+      response.end(Buffer.alloc(1));
+    } else {
+      response.writeHead(200, { 'Content-Length': size });
+      let left = size;
+      const write = (): void => {
+        while (left > 0) {
+          const part = chunk.subarray(0, Math.min(left, chunk.length));
+          left -= part.length;
+          if (!response.write(part)) {
+            response.once('drain', write);
+            return;
+          }
+        }
+        response.end();
+      };
+      write();
+    }
+  });
+  servers.push(server);
+  return listen(server);
+}
+
+/** Gzip size of the JavaScript a build's index page loads before anything else. */
+function initialJsGzip(folder: string): number {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const scripts = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((match) => match[1] ?? '');
+  return scripts.reduce(
+    (total, src) => total + gzipSync(readFileSync(join(folder, src)), { level: 9 }).length,
+    0,
+  );
+}
+
+interface Load {
+  readonly readyMs: number;
+  readonly fcpMs: number;
+}
+
+/** A cold load at 4x CPU throttling: when `count` elements match `selector`, and FCP. */
+async function coldLoad(browser: Browser, url: string, selector: string, count: number) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(
+      ([wanted, least]) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll(wanted).length < least) return;
+          Reflect.set(window, 'benchReady', performance.now());
+          observer.disconnect();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      },
+      [selector, count] as const,
+    );
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => {
+        const ready: unknown = Reflect.get(window, 'benchReady');
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        return typeof ready === 'number' && fcp !== undefined
+          ? { readyMs: ready, fcpMs: fcp }
+          : null;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    const load: Load | null = await handle.jsonValue();
+    if (load === null) throw new Error(`${url} did not load`);
+    return load;
+  } finally {
+    await context.close();
+  }
+}
+
+const servers: Server[] = [];
+const work = mkdtempSync(join(tmpdir(), 'tilavo-bench-startup-'));
+const appDist = join(work, 'app');
+const blankDist = join(work, 'blank');
+const blankShakenDist = join(work, 'blank-shaken');
+const quiet = { logLevel: 'error' } as const;
+
+spawnSync('npx', ['tsx', 'tools/generate-assets.ts'], { cwd: ROOT, stdio: 'ignore' });
+await build({ ...quiet, root: ROOT, build: { outDir: appDist, emptyOutDir: true } });
+const blankConfig = (outDir: string, shaken: boolean) => ({
+  ...quiet,
+  configFile: false as const,
+  root: join(ROOT, 'bench/startup/blank'),
+  plugins: [react()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    ...(shaken ? { rolldownOptions: { treeshake: ionicTreeshake } } : {}),
+  },
+});
+await build(blankConfig(blankDist, false));
+await build(blankConfig(blankShakenDist, true));
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const vite = await createViteServer({
+  ...quiet,
+  root: ROOT,
+  server: { host: '127.0.0.1', port: 0 },
+});
+try {
+  const appUrl = await serveFolder(appDist);
+  const blankUrl = await serveFolder(blankDist);
+  const app: Load[] = [];
+  const blank: Load[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const pair = async (first: boolean) => {
+      if (first) app.push(await coldLoad(browser, `${appUrl}/`, '.home-menu-entry', 5));
+      else blank.push(await coldLoad(browser, `${blankUrl}/`, '.blank-list ion-item', 10));
+    };
+    await pair(round % 2 === 0);
+    await pair(round % 2 !== 0);
+  }
+  const ready = {
+    app: median(app.map((l) => l.readyMs)),
+    blank: median(blank.map((l) => l.readyMs)),
+  };
+  const fcp = { app: median(app.map((l) => l.fcpMs)), blank: median(blank.map((l) => l.fcpMs)) };
+  console.log(`cold start at 4x CPU throttling, median of ${ROUNDS}:`);
+  console.log(
+    `  home menu in the document: ${ready.app.toFixed(0)} ms vs blank page's list ${ready.blank.toFixed(0)} ms: ratio ${(ready.app / ready.blank).toFixed(2)} (target ≤ 1.2)`,
+  );
+  console.log(
+    `  first contentful paint:    ${fcp.app.toFixed(0)} ms vs ${fcp.blank.toFixed(0)} ms: ratio ${(fcp.app / fcp.blank).toFixed(2)} (target ≤ 1.2)`,
+  );
+
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const js = {
+    app: initialJsGzip(appDist),
+    blank: initialJsGzip(blankDist),
+    shaken: initialJsGzip(blankShakenDist),
+  };
+  console.log('initial JavaScript, gzip -9:');
+  console.log(
+    `  app ${kb(js.app)} vs blank Ionic page ${kb(js.blank)}: ratio ${(js.app / js.blank).toFixed(2)} (target ≤ 1.0)`,
+  );
+  console.log(
+    `  (the blank page built with the app's Ionic tree-shaking setting: ${kb(js.shaken)}, ratio ${(js.app / js.shaken).toFixed(2)})`,
+  );
+
+  await vite.listen();
+  const viteUrl = vite.resolvedUrls?.local[0];
+  if (viteUrl === undefined) throw new Error('vite did not report its address');
+  const page = await browser.newPage();
+  await page.goto(new URL('bench/startup/fill.html', viteUrl).href);
+  await page.waitForFunction(() => 'startupBench' in window);
+  const small = await serveAssets(10 * 1024);
+  const big = await serveAssets(10 * 1024 * 1024);
+  const fill = (base: string) =>
+    page.evaluate(([url, expected]) => window.startupBench.fill(url, expected), [
+      `${base}/`,
+      SURAHS,
+    ] as const);
+  await fill(small);
+  const firstBytes = (base: string) =>
+    page.evaluate(([url, count]) => window.startupBench.fetchFirstBytes(url, count), [
+      `${base}/`,
+      SURAHS,
+    ] as const);
+  const smallMs: number[] = [];
+  const bigMs: number[] = [];
+  const floorMs: number[] = [];
+  for (let round = 0; round < FILL_ROUNDS; round++) {
+    if (round % 2 === 0) {
+      smallMs.push(await fill(small));
+      bigMs.push(await fill(big));
+    } else {
+      bigMs.push(await fill(big));
+      smallMs.push(await fill(small));
+    }
+    floorMs.push(await firstBytes(big));
+  }
+  const fills = { small: median(smallMs), big: median(bigMs), floor: median(floorMs) };
+  console.log(`offline playlist holding ${SURAHS} entries, median of ${FILL_ROUNDS}:`);
+  console.log(
+    `  assets of 10 MB: ${fills.big.toFixed(1)} ms vs assets of 10 KB: ${fills.small.toFixed(1)} ms: ratio ${(fills.big / fills.small).toFixed(2)} (target < 100 ms, ratio ≈ 1)`,
+  );
+  console.log(
+    `  beside ${SURAHS} one-byte range requests to the same server: ${fills.floor.toFixed(1)} ms (fill / requests ${(fills.big / fills.floor).toFixed(2)})`,
+  );
+} finally {
+  await browser.close();
+  await vite.close();
+  for (const server of servers) server.close();
+  rmSync(work, { recursive: true, force: true });
+}

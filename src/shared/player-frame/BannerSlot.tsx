@@ -1,0 +1,10 @@
+import { useEffect, useRef } from 'react';
+import type { BannerAd } from '../../platform/ads/ads';
+
+/** A 320x50 box that shows a loaded banner. */
+export function BannerSlot(props: { readonly banner: BannerAd }) {
+  const { banner } = props;
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => (host.current ? banner.show(host.current) : undefined), [banner]);
+  return <div className="player-frame-banner" ref={host} />;
+}

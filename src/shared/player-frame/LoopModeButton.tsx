@@ -1,0 +1,29 @@
+import { IonButton } from '@ionic/react';
+import repeatIcon from '@material-design-icons/svg/filled/repeat.svg?url';
+import repeatOneIcon from '@material-design-icons/svg/filled/repeat_one.svg?url';
+import { cssColor } from '../../flow/color';
+import { Icon } from '../../flow/Icon';
+import { useStream } from '../../flow/use-stream';
+import type { AudioPlayer, LoopMode } from '../../platform/audio/audio-player';
+import { accentColor, GREY } from './frame-colors';
+
+const nextMode: Readonly<Record<LoopMode, LoopMode>> = { off: 'all', all: 'one', one: 'off' };
+
+/** Shows the player's loop mode; each press sets the next of off, all, one. */
+export function LoopModeButton(props: {
+  readonly player: AudioPlayer;
+  readonly accent: 'blue' | 'blueAccent';
+}) {
+  const { player } = props;
+  const mode = useStream<LoopMode>(player.loopModeStream, player.loopModeStream.value);
+  const color = mode === 'off' ? GREY : accentColor(props.accent);
+  return (
+    <IonButton
+      fill="clear"
+      aria-label={`loop ${mode}`}
+      onClick={() => void player.setLoopMode(nextMode[mode])}
+    >
+      <Icon src={mode === 'one' ? repeatOneIcon : repeatIcon} color={cssColor(color)} />
+    </IonButton>
+  );
+}

@@ -1,0 +1,32 @@
+import { textCss } from '../../flow/text-style';
+import { LightModeTheme } from '../../flow/theme';
+import { useStream } from '../../flow/use-stream';
+import { platform } from '../../platform';
+import type { AudioPlayer } from '../../platform/audio/audio-player';
+
+export const HEADER_IMAGE = 'assets/images/Mask-group.png';
+
+/** The current item's picture, album and title; blank while there is no sequence. */
+export function NowPlayingPanel(props: { readonly player: AudioPlayer }) {
+  const { player } = props;
+  const state = useStream(player.sequenceStateStream, player.sequenceStateStream.value);
+  if (state === null || state.sequence.length === 0) {
+    return <div className="now-playing" />;
+  }
+  const tag =
+    state.currentIndex === undefined ? undefined : state.sequence[state.currentIndex]?.tag;
+  const theme = new LightModeTheme();
+  return (
+    <div className="now-playing">
+      <div className="now-playing-image">
+        <img src={platform().assets.url(HEADER_IMAGE)} alt="" />
+      </div>
+      <span className="now-playing-album" style={textCss(theme.titleLarge)}>
+        {tag?.album ?? 'Unknown Album'}
+      </span>
+      <span className="now-playing-title" style={textCss(theme.bodyMedium)}>
+        {tag?.title ?? 'Unknown Title'}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const offlineEntry = (page: Page) =>
+  page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' });
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
+const rows = (page: Page) => visiblePage(page).locator('.offline-row');
+
+function bundledAudios(): number {
+  const manifest = 'public/asset-manifest.json';
+  if (!existsSync(manifest)) return 0;
+  const listed: unknown = JSON.parse(readFileSync(manifest, 'utf8'));
+  const files =
+    typeof listed === 'object' && listed !== null && 'files' in listed ? listed.files : {};
+  return Object.keys(files ?? {}).filter((path) => /^assets\/audios\/\d{3}\.amr$/.test(path))
+    .length;
+}
+
+async function openOffline(page: Page): Promise<void> {
+  await offlineEntry(page).click();
+  await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOffline/);
+}
+
+async function backHome(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+}
+
+test.describe('offline Quran screen', () => {
+  test('asks for an interstitial at the first opening with nothing playing, then every third', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+    await openOffline(page);
+    await expect(visiblePage(page).getByText('بدون نت')).toBeVisible();
+    await expect(visiblePage(page).getByText('الصوتيات')).toBeVisible();
+    await expect(visiblePage(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+    await expect(interstitial(page)).toBeVisible();
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(interstitial(page)).toHaveCount(0);
+    for (let opening = 2; opening <= 4; opening++) {
+      await backHome(page);
+      await openOffline(page);
+      // The counter steps one second after the opening.
+      await page.waitForTimeout(1500);
+      await expect(interstitial(page)).toHaveCount(opening === 4 ? 1 : 0);
+    }
+  });
+
+  test('plays surah 36 from its row, and keeps playing it across a visit home', async ({
+    page,
+  }) => {
+    test.skip(bundledAudios() !== 114, 'needs the 114 generated AMR assets and their decoder');
+    await page.goto('/');
+    await openOffline(page);
+    await expect(interstitial(page)).toBeVisible();
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(rows(page)).toHaveCount(114);
+    const row = rows(page).nth(35);
+    await expect(row).toContainText('036');
+    await row.click();
+    await expect(row).toHaveAttribute('aria-current', 'true');
+    const position = visiblePage(page).getByRole('slider', { name: 'position' });
+    await expect
+      .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 10_000 })
+      .toBeGreaterThan(500);
+    expect(await page.evaluate(() => localStorage.getItem('tilavo.box.root'))).toBe(
+      '"offlineQuran"',
+    );
+    const title = (await row.textContent()) ?? '';
+    const metadata = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      album: navigator.mediaSession.metadata?.album,
+    }));
+    expect(metadata.title).toBe(title);
+    expect(metadata.album).not.toBe('');
+    await expect(visiblePage(page).locator('.now-playing-album')).toHaveText(metadata.album ?? '');
+
+    await backHome(page);
+    await openOffline(page);
+    await expect(rows(page).nth(35)).toHaveAttribute('aria-current', 'true');
+    const before = Number(await position.getAttribute('aria-valuenow'));
+    await expect
+      .poll(async () => Number(await position.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(before);
+    await page.waitForTimeout(1500);
+    await expect(interstitial(page)).toHaveCount(0);
+  });
+
+  test("the app bar's share button hands the invitation to the share sheet", async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: { text: string }) => {
+          shared.push(data.text);
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.goto('/');
+    await openOffline(page);
+    await visiblePage(page).getByRole('button', { name: 'مشاركة التطبيق' }).click();
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, 'sharedTexts') as unknown))
+      .toEqual([
+        'أدعوك لمشاركة الثواب وإستخدام تطبيق  الشيخ تيلافو من أعزب واجمل اصوات القرآن الكريم يوفر التطبيق العديد من المميزات الإضافية التي ستنال إعجابك: http://127.0.0.1:8787/store/app',
+      ]);
+  });
+});
