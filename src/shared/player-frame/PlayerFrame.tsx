@@ -27,6 +27,8 @@ export interface PlayerFrameProps {
   /** Rows of the online screen: under the gap, and under the heading row. */
   readonly downloadRow?: ReactNode;
   readonly countLine?: ReactNode;
+  /** Shown instead of everything under the app bar (the online screen's no-connection page). */
+  readonly body?: ReactNode;
   /** Checked before the shuffle button acts (the radio screen's no-connection flag). */
   readonly shuffleGuard?: () => boolean;
 }
@@ -98,23 +100,25 @@ export function PlayerFrame(props: PlayerFrameProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="player-frame-content">
-        <div className="player-frame-column">
-          <NowPlayingPanel player={player} />
-          {props.controls}
-          <SeekBarRow player={player} />
-          <div className="player-frame-gap" />
-          {props.downloadRow}
-          <div className="player-frame-heading-row">
-            <LoopModeButton player={player} accent={frame.accent} />
-            <span className="player-frame-heading" style={textCss(headingStyle)}>
-              {frame.listHeading}
-            </span>
-            <ShuffleButton player={player} accent={frame.accent} guard={props.shuffleGuard} />
+        {props.body ?? (
+          <div className="player-frame-column">
+            <NowPlayingPanel player={player} />
+            {props.controls}
+            <SeekBarRow player={player} />
+            <div className="player-frame-gap" />
+            {props.downloadRow}
+            <div className="player-frame-heading-row">
+              <LoopModeButton player={player} accent={frame.accent} />
+              <span className="player-frame-heading" style={textCss(headingStyle)}>
+                {frame.listHeading}
+              </span>
+              <ShuffleButton player={player} accent={frame.accent} guard={props.shuffleGuard} />
+            </div>
+            {props.countLine}
+            <div className="player-frame-list">{props.list}</div>
+            {state.isBannerLoaded && state.bannerAd && <BannerSlot banner={state.bannerAd} />}
           </div>
-          {props.countLine}
-          <div className="player-frame-list">{props.list}</div>
-          {state.isBannerLoaded && state.bannerAd && <BannerSlot banner={state.bannerAd} />}
-        </div>
+        )}
       </IonContent>
     </IonPage>
   );
