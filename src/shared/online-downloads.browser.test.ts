@@ -96,24 +96,33 @@ describe('downloadAudio', () => {
   });
 
   it.each([
-    ['no length', 'fault=no-length', 'complete'],
-    ['a compressed body', 'fault=gzip', 'complete'],
-    ['a reset half-way', 'fault=reset', 'failed'],
-    ['a body under its length', 'fault=short', 'failed'],
-    ['404', 'fault=404', 'failed'],
-    ['500', 'fault=500', 'failed'],
-  ])('with %s the task ends %s, with no progress shown before', async (_, fault, status) => {
-    const lines = logLines();
+    ['no length', 'fault=no-length'],
+    ['a compressed body', 'fault=gzip'],
+  ])('with %s the spinner stays until the task completes', async (_, fault) => {
     const { downloads, frames, names } = await manager();
     const name = '002 - سورة البقرة .mp3';
     await downloads.downloadAudio(archive(2, `?bytes=200000&${fault}`), name);
     expect(frames.slice(0, -1).every((frame) => frame === `true ${name}:running:0:true`)).toBe(
       true,
     );
-    expect(frames.at(-1)).toMatch(new RegExp(`^false ${name}:${status}:\\d+:false$`));
+    expect(frames.at(-1)).toBe(`false ${name}:complete:0:false`);
+    expect(await names()).toEqual([name]);
+  });
+
+  it.each([
+    ['a reset half-way', 'fault=reset'],
+    ['a body under its length', 'fault=short'],
+    ['404', 'fault=404'],
+    ['500', 'fault=500'],
+  ])('with %s the task fails, stops downloading and leaves no file', async (_, fault) => {
+    const lines = logLines();
+    const { downloads, frames, names } = await manager();
+    const name = '002 - سورة البقرة .mp3';
+    await downloads.downloadAudio(archive(2, `?bytes=200000&${fault}`), name);
+    expect(frames.at(-1)).toMatch(new RegExp(`^false ${name}:failed:\\d+:false$`));
     expect(downloads.isAnyTaskDownloading()).toBe(false);
-    expect(await names()).toEqual(status === 'complete' ? [name] : []);
-    if (status === 'failed') expect(lines.join('\n')).toContain(`transfer of ${name} failed`);
+    expect(await names()).toEqual([]);
+    expect(lines.join('\n')).toContain(`transfer of ${name} failed`);
   });
 
   it('skips a file that is there, logging it only in the sequential form', async () => {
