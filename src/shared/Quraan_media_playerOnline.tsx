@@ -133,7 +133,15 @@ function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
           </span>
         </IonButton>
       ) : (
-        <IonButton fill="clear" color="dark" onClick={() => void state.downloadAllAudios()}>
+        <IonButton
+          fill="clear"
+          color="dark"
+          onClick={() => {
+            state.downloadAllAudios().catch((error: unknown) => {
+              debugLog('quran', 'download-all failed', error);
+            });
+          }}
+        >
           <Icon src={cloudDownloadIcon} />
           <span className="online-download-all-label">تنزيل الصوتيات كاملة</span>
         </IonButton>
