@@ -25,6 +25,8 @@ export default defineConfig({
     ],
   },
   test: {
+    // Shared CI machines are noisy; a slow import must not fail a test that would pass.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -21,9 +21,12 @@ async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
   setupIonicReact({ mode: 'md' });
   installPlatform(createWebPlatform());
-  // The service worker decodes AMR assets; it is registered early and not waited for.
-  registerServiceWorker().catch((error: unknown) => {
-    debugLog('main', 'service worker registration failed', error);
+  // The service worker decodes AMR assets. It is registered once the page has loaded, the usual
+  // practice, so that installing it does not compete with the first paint.
+  window.addEventListener('load', () => {
+    registerServiceWorker().catch((error: unknown) => {
+      debugLog('main', 'service worker registration failed', error);
+    });
   });
 
   // 2. The ads SDK starts in the background; its outcome is not awaited.

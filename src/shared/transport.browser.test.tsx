@@ -149,7 +149,10 @@ describe('SeekBar', () => {
     const position = screen.container.querySelector('.seek-bar-position');
     const buffered = screen.container.querySelector('.seek-bar-buffered');
     if (!position || !buffered) throw new Error('seek bar layers missing');
-    expect(knobOf(buffered).getAttribute('aria-valuenow')).toBe('90000');
+    // The range reflects its value once it has hydrated.
+    await vi.waitFor(() => {
+      expect(knobOf(buffered).getAttribute('aria-valuenow')).toBe('90000');
+    });
     const track = position.shadowRoot?.querySelector('.range-slider');
     if (!track) throw new Error('no track');
     // The range attaches its drag gesture shortly after it is drawn.

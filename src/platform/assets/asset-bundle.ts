@@ -5,8 +5,8 @@ export interface AssetBundle {
   /** The asset's size in bytes from the build-time manifest, or undefined when it is not bundled. */
   sizeOf(path: string): Promise<number | undefined>;
   /**
-   * Whether the asset can be read, without reading it: listed with a non-zero size and its first
-   * byte answers. Rejects never; a failed check is false.
+   * Whether the asset can be read, without reading it: listed in the build's manifest with a
+   * non-zero size, in a bundle that answers. Rejects never; a failed check is false.
    */
   isReadable(path: string): Promise<boolean>;
   /** An address the page can load the asset from (an image source, a fetch). */

@@ -20,6 +20,7 @@ function parseManifest(json: unknown): Manifest {
 /** Assets served as static files beside the app (public/ in the build). */
 export class WebAssetBundle implements AssetBundle {
   private manifest: Promise<Manifest> | undefined;
+  private served: Promise<boolean> | undefined;
 
   constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
 
@@ -47,9 +48,18 @@ export class WebAssetBundle implements AssetBundle {
   async isReadable(path: string): Promise<boolean> {
     const size = await this.sizeOf(path);
     if (size === undefined || size === 0) return false;
+    // The manifest is written from the files of the build, so once one listed file has answered
+    // the others are taken as readable: one request per run instead of one per recording. Should
+    // that first file not answer, each file is asked on its own.
+    this.served ??= this.probe(path);
+    return (await this.served) || this.probe(path);
+  }
+
+  private async probe(path: string): Promise<boolean> {
     try {
       const response = await fetch(this.url(path), { headers: { Range: 'bytes=0-0' } });
       await response.body?.cancel();
+      if (!response.ok) debugLog('assets', `probe of ${path}: HTTP ${response.status}`);
       return response.ok;
     } catch (error) {
       debugLog('assets', `probe of ${path} failed`, error);

@@ -1,0 +1,31 @@
+import { describe, expect, inject, it } from 'vitest';
+import { AssetMissingError } from './asset-bundle';
+import { WebAssetBundle } from './web';
+
+const server = inject('mediaServer');
+const audio = (n: number) => `assets/audios/00${n}.wav`;
+
+// The test bundle lists 001–005: 003 is listed but not served, 005 is listed empty.
+describe('WebAssetBundle', () => {
+  it('trusts the manifest once one listed file has answered', async () => {
+    const bundle = new WebAssetBundle(`${server}/`);
+    expect(await bundle.isReadable(audio(1))).toBe(true);
+    expect(await bundle.isReadable(audio(3))).toBe(true);
+    expect(await bundle.isReadable(audio(5))).toBe(false);
+    expect(await bundle.isReadable(audio(6))).toBe(false);
+  });
+
+  it('asks each file on its own when the first one asked does not answer', async () => {
+    const bundle = new WebAssetBundle(`${server}/`);
+    expect(await bundle.isReadable(audio(3))).toBe(false);
+    expect(await bundle.isReadable(audio(1))).toBe(true);
+    expect(await bundle.isReadable(audio(3))).toBe(false);
+  });
+
+  it('refuses to load a file the manifest does not list', async () => {
+    const bundle = new WebAssetBundle(`${server}/`);
+    await expect(bundle.loadString('assets/unlisted.json')).rejects.toBeInstanceOf(
+      AssetMissingError,
+    );
+  });
+});
