@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { recordShareSheet, sharedTexts, visiblePage, waitForScreenCode } from '../support/e2e';
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const entry = (page: Page, title: string) =>
   page.locator('.home-menu-entry').filter({ hasText: title });
 
@@ -28,16 +28,7 @@ test.describe('home page', () => {
   }) => {
     await page.goto('/');
     await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-    // Screens' code is fetched in the background after start; wait for it before going offline.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          ['Quaraan_mediaPlayeroffline-', '/quran-'].every((chunk) =>
-            performance.getEntriesByType('resource').some((entry) => entry.name.includes(chunk)),
-          ),
-        ),
-      )
-      .toBe(true);
+    await waitForScreenCode(page, ['Quaraan_mediaPlayeroffline-', '/quran-']);
     await context.setOffline(true);
     for (const title of ['راديو إذاعة القرآن', 'راديو إذاعات الرقية الشرعية']) {
       await entry(page, title).click();
@@ -65,21 +56,11 @@ test.describe('home page', () => {
   });
 
   test('hands the invitation and the store address to the share sheet', async ({ page }) => {
-    await page.addInitScript(() => {
-      const shared: string[] = [];
-      Object.assign(window, { sharedTexts: shared });
-      Object.defineProperty(navigator, 'canShare', { value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        value: (data: { text: string }) => {
-          shared.push(data.text);
-          return Promise.resolve();
-        },
-      });
-    });
+    await recordShareSheet(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'مشاركة التطبيق' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+      .poll(() => sharedTexts(page))
       .toEqual([
         'أدعوك لمشاركة الثواب وإستخدام تطبيق  الشيخ تيلافو من أعزب واجمل اصوات القرآن الكريم يوفر التطبيق العديد من المميزات الإضافية التي ستنال إعجابك: http://127.0.0.1:8787/store/app',
       ]);

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { recordShareSheet, sharedTexts, visiblePage } from '../support/e2e';
 import { expect, test, type Page } from '@playwright/test';
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const offlineEntry = (page: Page) =>
   page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
@@ -90,22 +90,12 @@ test.describe('offline Quran screen', () => {
   });
 
   test("the app bar's share button hands the invitation to the share sheet", async ({ page }) => {
-    await page.addInitScript(() => {
-      const shared: string[] = [];
-      Object.assign(window, { sharedTexts: shared });
-      Object.defineProperty(navigator, 'canShare', { value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        value: (data: { text: string }) => {
-          shared.push(data.text);
-          return Promise.resolve();
-        },
-      });
-    });
+    await recordShareSheet(page);
     await page.goto('/');
     await openOffline(page);
     await visiblePage(page).getByRole('button', { name: 'مشاركة التطبيق' }).click();
     await expect
-      .poll(() => page.evaluate(() => Reflect.get(window, 'sharedTexts') as unknown))
+      .poll(() => sharedTexts(page))
       .toEqual([
         'أدعوك لمشاركة الثواب وإستخدام تطبيق  الشيخ تيلافو من أعزب واجمل اصوات القرآن الكريم يوفر التطبيق العديد من المميزات الإضافية التي ستنال إعجابك: http://127.0.0.1:8787/store/app',
       ]);

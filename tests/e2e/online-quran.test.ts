@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { visiblePage, waitForScreenCode } from '../support/e2e';
 import { surahNames } from '../../src/Services/surah-names';
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => visiblePage(page).locator('.online-row');
 const row = (page: Page, n: number) => rows(page).nth(n - 1);
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
@@ -243,16 +243,7 @@ test.describe('online Quran screen', () => {
   }) => {
     await page.goto('/');
     await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-    // The screen's code is fetched in the background after start; wait for it before going offline.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .some((entry) => entry.name.includes('Quraan_media_playerOnline-')),
-        ),
-      )
-      .toBe(true);
+    await waitForScreenCode(page, ['Quraan_media_playerOnline-']);
     await context.setOffline(true);
     await openOnline(page);
     const body = visiblePage(page).locator('.online-explanation');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { visiblePage } from '../support/e2e';
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
 
 async function openIndex(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { visiblePage } from '../support/e2e';
 
 const STORE_PREFIX = 'tilavo.box.';
 
@@ -18,8 +19,6 @@ async function seedStore(page: Page, entries: Record<string, unknown>): Promise<
 
 const storedValue = (page: Page, key: string) =>
   page.evaluate((storageKey) => localStorage.getItem(storageKey), STORE_PREFIX + key);
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 test.describe('start-up', () => {
   for (const location of ['/', '/homePage', '/no/such/place']) {

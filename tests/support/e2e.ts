@@ -1,0 +1,41 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The page on top of the app's page stack. */
+export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Replaces the browser's share sheet with one that records what it is given. */
+export async function recordShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { sharedTexts: shared });
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      value: (data: { text: string }) => {
+        shared.push(data.text);
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+/** What the recorded share sheet was given so far. */
+export const sharedTexts = (page: Page) =>
+  page.evaluate((): unknown => Reflect.get(window, 'sharedTexts'));
+
+/**
+ * Screens' code is fetched in the background after start; waits for the named chunks (file name
+ * prefixes) before a test takes the network away.
+ */
+export async function waitForScreenCode(page: Page, chunks: readonly string[]): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (names) =>
+          names.every((chunk) =>
+            performance.getEntriesByType('resource').some((entry) => entry.name.includes(chunk)),
+          ),
+        chunks,
+      ),
+    )
+    .toBe(true);
+}
