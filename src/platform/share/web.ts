@@ -5,7 +5,9 @@ import type { ShareOutcome, ShareSheet } from './share-sheet';
 export class WebShareSheet implements ShareSheet {
   async shareText(text: string): Promise<ShareOutcome> {
     // Browsers place their share sheet themselves, so the anchor has no use here.
-    if (typeof navigator.share === 'function' && navigator.canShare({ text })) {
+    // Some browsers have share() without canShare(); those take any text.
+    const canShare = typeof navigator.canShare === 'function' ? navigator.canShare({ text }) : true;
+    if (typeof navigator.share === 'function' && canShare) {
       try {
         await navigator.share({ text });
         return 'shared';
