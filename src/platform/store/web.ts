@@ -3,6 +3,13 @@ import type { KeyValueStore, StoredValue } from './key-value-store';
 
 const PREFIX = 'tilavo.box.';
 
+/** What JSON.parse can give, checked rather than assumed. */
+function isStoredValue(value: unknown): value is StoredValue {
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return true;
+  if (Array.isArray(value)) return value.every(isStoredValue);
+  return typeof value === 'object' && Object.values(value).every(isStoredValue);
+}
+
 /** localStorage under a prefix, JSON per entry; a value that does not parse is dropped and logged. */
 export class WebKeyValueStore implements KeyValueStore {
   private readonly entries = new Map<string, StoredValue>();
@@ -17,7 +24,8 @@ export class WebKeyValueStore implements KeyValueStore {
       const raw = this.storage.getItem(storageKey);
       if (raw === null) continue;
       try {
-        this.entries.set(storageKey.slice(PREFIX.length), JSON.parse(raw) as StoredValue);
+        const value: unknown = JSON.parse(raw);
+        if (isStoredValue(value)) this.entries.set(storageKey.slice(PREFIX.length), value);
       } catch (error) {
         debugLog('store', `dropping unreadable entry ${storageKey}`, error);
       }
