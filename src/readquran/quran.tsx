@@ -1,25 +1,11 @@
 import './quran.css';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?url';
-import { Icon } from '../flow/Icon';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { navigatorKey } from '../flow/nav/navigator';
-import { safePop } from '../flow/nav/safe-pop';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import { QuranState, surahDetailLine } from './quran-state';
 import { useScreenState } from '../flow/screen-state';
 import { useSnapshot } from '../flow/state-store';
+import { ReaderHeader } from './ReaderHeader';
 
 function createState(): QuranState {
   const state = new QuranState();
@@ -58,16 +44,7 @@ export function Quran() {
   const view = useSnapshot(useScreenState(createState));
   return (
     <IonPage className="Quran">
-      <IonHeader>
-        <IonToolbar className="qi-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={safePop}>
-              <Icon src={chevronLeftIcon} size={30} color="#ffffff" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qi-title">القرآن الكريم</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ReaderHeader title="القرآن الكريم" titleClassName="qi-title" />
       <IonContent>
         {view.loading ? (
           <div className="qi-loading">

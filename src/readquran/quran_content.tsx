@@ -1,32 +1,31 @@
 import '@fontsource/amiri-quran';
 import './quran_content.css';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage, IonRippleEffect } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?url';
-import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?url';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?url';
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Icon } from '../flow/Icon';
-import { safePop } from '../flow/nav/safe-pop';
 import { platform } from '../platform';
 import type { Aya } from '../verso_quran_api/model/surah_content_model';
 import { QuranContentState, fontSizeStep } from './quran-content-state';
 import { resolveRows, type FrameKey } from './row-fix';
 import { useScreenState } from '../flow/screen-state';
 import { useSnapshot } from '../flow/state-store';
+import { ReaderHeader } from './ReaderHeader';
 
 const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
 const closingLine = 'صدق الله العظيم';
 const surahsWithoutBasmala: ReadonlySet<number> = new Set([1, 9]);
+
+/** A button of the bottom bar that steps to a neighbouring surah. */
+function StepButton(props: { readonly label: string; readonly onPress: () => void }) {
+  return (
+    <button type="button" className="qc-step ion-activatable" onClick={props.onPress}>
+      {props.label}
+      <IonRippleEffect />
+    </button>
+  );
+}
 
 /** The verse number on the frame picture. */
 function TestWidgetSpan({ aya }: { readonly aya: Aya }) {
@@ -121,15 +120,7 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
 
   return (
     <IonPage className="QuranContent">
-      <IonHeader>
-        <IonToolbar className="qc-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={safePop}>
-              <Icon src={chevronLeftIcon} size={30} color="#ffffff" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qc-title">{view.surahName ?? ''}</IonTitle>
-        </IonToolbar>
+      <ReaderHeader title={view.surahName ?? ''} titleClassName="qc-title">
         <div className="qc-band">
           <IonButton fill="clear" aria-label="تصغير الخط" onClick={changeSize(-fontSizeStep)}>
             <Icon src={removeIcon} size={30} color="#ffffff" />
@@ -141,7 +132,7 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
             <Icon src={addIcon} size={30} color="#ffffff" />
           </IonButton>
         </div>
-      </IonHeader>
+      </ReaderHeader>
       <IonContent ref={scroller}>
         {loading ? null : (
           <div className="qc-body" dir="rtl" style={textSize}>
@@ -162,30 +153,22 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
       <IonFooter>
         <div className="qc-bottom">
           {view.surahNumber > 1 ? (
-            <button
-              type="button"
-              className="qc-step ion-activatable"
-              onClick={() => {
+            <StepButton
+              label="السورة السابقة"
+              onPress={() => {
                 state.previousSurah();
               }}
-            >
-              السورة السابقة
-              <IonRippleEffect />
-            </button>
+            />
           ) : (
             <span />
           )}
           {view.surahNumber < 114 ? (
-            <button
-              type="button"
-              className="qc-step ion-activatable"
-              onClick={() => {
+            <StepButton
+              label="السورة التالية"
+              onPress={() => {
                 state.nextSurah();
               }}
-            >
-              السورة التالية
-              <IonRippleEffect />
-            </button>
+            />
           ) : (
             <span />
           )}

@@ -6,24 +6,12 @@ import { networkSource } from '../audio/audio-source';
 import { ConcatenatingPlaylist } from '../audio/playlist';
 import { WebAudioPlayers, fileSourcesUnavailable } from '../audio/web';
 import type { BackgroundAudioConfig } from './background-audio';
+import { backgroundAudioConfig } from '../../Services/background-audio';
 import { WebBackgroundAudio } from './web';
 
 const config: BackgroundAudioConfig = {
+  ...backgroundAudioConfig,
   notificationChannelId: 'test.channel',
-  notificationChannelName: 'Audio playback',
-  notificationChannelDescription: undefined,
-  notificationColor: undefined,
-  notificationIcon: 'mipmap/ic_launcher',
-  clickStartsActivity: true,
-  resumeOnClick: true,
-  showNotificationBadge: false,
-  notificationOngoing: true,
-  stopForegroundOnPause: true,
-  fastForwardInterval: 10_000,
-  rewindInterval: 10_000,
-  preloadArtwork: false,
-  artDownscaleSize: undefined,
-  browsableRootExtras: undefined,
 };
 
 /** The page's real media session, with the action handlers kept so the test can press them. */

@@ -1,0 +1,27 @@
+import './reader-header.css';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?url';
+import { Icon } from '../flow/Icon';
+import { safePop } from '../flow/nav/safe-pop';
+
+/** The reader pages' app bar: back on the start side, the title centred, then what the page adds. */
+export function ReaderHeader(props: {
+  readonly title: string;
+  readonly titleClassName: string;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar className="reader-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="رجوع" onClick={safePop}>
+            <Icon src={chevronLeftIcon} size={30} color="#ffffff" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className={`reader-title ${props.titleClassName}`}>{props.title}</IonTitle>
+      </IonToolbar>
+      {props.children}
+    </IonHeader>
+  );
+}
