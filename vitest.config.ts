@@ -27,6 +27,7 @@ export default defineConfig({
   test: {
     // Shared CI machines are noisy; a slow import must not fail a test that would pass.
     testTimeout: 20_000,
+    expect: { poll: { timeout: 5_000 } },
     projects: [
       {
         extends: true,

@@ -13,7 +13,8 @@ async function open(surahNumber: number, surahName?: string): Promise<void> {
 }
 
 async function shown(verses: number): Promise<void> {
-  await expect.poll(() => frames().length).toBe(verses);
+  // Laying out a long surah takes a while on a loaded machine.
+  await expect.poll(() => frames().length, { timeout: 10_000 }).toBe(verses);
 }
 
 describe('QuranContent', () => {

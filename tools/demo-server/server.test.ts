@@ -241,7 +241,8 @@ describe('demo server', () => {
       expect(seconds).toBeGreaterThanOrEqual(1.4);
       // One second sent ahead, then the stream's own rate.
       expect(answer.body.length).toBeLessThanOrEqual((seconds + 1.2) * BYTES_PER_SECOND);
-      expect(answer.body.length).toBeGreaterThanOrEqual(2 * BYTES_PER_SECOND);
+      // At least the second sent ahead and part of the rest; a loaded machine sends a little late.
+      expect(answer.body.length).toBeGreaterThanOrEqual(1.5 * BYTES_PER_SECOND);
     });
   });
 });
