@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './tools/chromium-path.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
+import { svgIcon } from './tools/vite-svg-icon.ts';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), svgIcon()],
   // Pre-bundled up front: a discovery mid-run reloads the page and splits React in two.
   optimizeDeps: {
     include: [

@@ -124,6 +124,46 @@ interface Load {
   readonly fcpMs: number;
 }
 
+const LOAD_MESSAGE = 'bench-startup-load ';
+
+/**
+ * Watches the page from its first script: reports, as one console message, when `count`
+ * elements match `selector` and when first contentful paint happened. A console message costs
+ * the page nothing, whereas evaluating a probe in it would inject and run the driver's helper
+ * script in the middle of the load being measured.
+ */
+const loadWatcher = (selector: string, count: number) => `(() => {
+  let readyMs;
+  let fcpMs;
+  const report = () => {
+    if (readyMs !== undefined && fcpMs !== undefined) {
+      console.log(${JSON.stringify(LOAD_MESSAGE)} + JSON.stringify({ readyMs, fcpMs }));
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) return;
+    readyMs = performance.now();
+    observer.disconnect();
+    report();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((entries) => {
+    const fcp = entries.getEntriesByName('first-contentful-paint')[0];
+    if (fcp === undefined) return;
+    fcpMs = fcp.startTime;
+    report();
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+
+function isLoad(value: unknown): value is Load {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof Reflect.get(value, 'readyMs') === 'number' &&
+    typeof Reflect.get(value, 'fcpMs') === 'number'
+  );
+}
+
 /** A cold load at 4x CPU throttling: when `count` elements match `selector`, and FCP. */
 async function coldLoad(browser: Browser, url: string, selector: string, count: number) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -131,31 +171,14 @@ async function coldLoad(browser: Browser, url: string, selector: string, count: 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(
-      ([wanted, least]) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelectorAll(wanted).length < least) return;
-          Reflect.set(window, 'benchReady', performance.now());
-          observer.disconnect();
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      },
-      [selector, count] as const,
-    );
+    await page.addInitScript(loadWatcher(selector, count));
+    const message = page.waitForEvent('console', {
+      predicate: (entry) => entry.text().startsWith(LOAD_MESSAGE),
+      timeout: 60_000,
+    });
     await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => {
-        const ready: unknown = Reflect.get(window, 'benchReady');
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        return typeof ready === 'number' && fcp !== undefined
-          ? { readyMs: ready, fcpMs: fcp }
-          : null;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-    const load: Load | null = await handle.jsonValue();
-    if (load === null) throw new Error(`${url} did not load`);
+    const load: unknown = JSON.parse((await message).text().slice(LOAD_MESSAGE.length));
+    if (!isLoad(load)) throw new Error(`${url} reported no load`);
     return load;
   } finally {
     await context.close();

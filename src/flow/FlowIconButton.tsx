@@ -1,10 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, type Argb } from './color';
-import { Icon } from './Icon';
+import { Icon, type IconShape } from './Icon';
 
 export interface FlowIconButtonProps {
-  readonly icon: { readonly src: string; readonly size: number; readonly color: Argb };
+  readonly icon: { readonly shape: IconShape; readonly size: number; readonly color: Argb };
   readonly borderRadius: number;
   readonly buttonSize: number;
   readonly borderColor: Argb;
@@ -68,7 +68,7 @@ export function FlowIconButton(props: FlowIconButtonProps) {
         cursor: 'pointer',
       }}
     >
-      <Icon src={icon.src} size={icon.size} color={cssColor(icon.color)} />
+      <Icon icon={icon.shape} size={icon.size} color={cssColor(icon.color)} />
       <IonRippleEffect type="unbounded" />
     </button>
   );

@@ -1,30 +1,33 @@
-import type { CSSProperties } from 'react';
+/** A one-colour icon's drawing: view box and path data (import an icon file with `?icon`). */
+export interface IconShape {
+  readonly viewBox: string;
+  readonly paths: readonly string[];
+}
 
 export interface IconProps {
-  /** Address of a Material icon, e.g. `import share from '@material-design-icons/svg/filled/share.svg?url'`. */
-  readonly src: string;
+  /** A Material icon, e.g. `import share from '@material-design-icons/svg/filled/share.svg?icon'`. */
+  readonly icon: IconShape;
   readonly size?: number;
-  /** CSS colour; the icon is drawn as a mask, so any colour applies. */
+  /** CSS colour of the icon's fill. */
   readonly color?: string;
   /** Accessible name; decorative icons leave it out. */
   readonly label?: string;
 }
 
-/** A Material icon drawn in one colour. Callers import only the icons they use. */
-export function Icon({ src, size = 24, color = 'currentColor', label }: IconProps) {
-  const mask = `url("${src}") center / contain no-repeat`;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width: size,
-    height: size,
-    backgroundColor: color,
-    mask,
-    WebkitMask: mask,
-  };
-  return label === undefined ? (
-    <span aria-hidden="true" style={style} />
-  ) : (
-    <span role="img" aria-label={label} style={style} />
+/** A Material icon drawn in one colour, inline. Callers import only the icons they use. */
+export function Icon({ icon, size = 24, color = 'currentColor', label }: IconProps) {
+  return (
+    <svg
+      viewBox={icon.viewBox}
+      width={size}
+      height={size}
+      fill={color}
+      style={{ display: 'inline-block', flex: 'none' }}
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+    >
+      {icon.paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
   );
 }

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import share from '@material-design-icons/svg/filled/share.svg?url';
+import share from '@material-design-icons/svg/filled/share.svg?icon';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AnimateOnPageLoad, AnimationInfo } from './animations';
@@ -22,7 +22,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: 
 
 const button = (onPressed: () => Promise<void>) => (
   <FlowIconButton
-    icon={{ src: share, size: 24, color: 0xff14181b }}
+    icon={{ shape: share, size: 24, color: 0xff14181b }}
     borderRadius={8}
     buttonSize={40}
     borderColor={0xffe0e3e7}

@@ -1,7 +1,7 @@
 import './reader-header.css';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?url';
+import chevronLeftIcon from '@material-design-icons/svg/filled/chevron_left.svg?icon';
 import { Icon } from '../flow/Icon';
 import { safePop } from '../flow/nav/safe-pop';
 
@@ -16,7 +16,7 @@ export function ReaderHeader(props: {
       <IonToolbar className="reader-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="رجوع" onClick={safePop}>
-            <Icon src={chevronLeftIcon} size={30} color="#ffffff" />
+            <Icon icon={chevronLeftIcon} size={30} color="#ffffff" />
           </IonButton>
         </IonButtons>
         <IonTitle className={`reader-title ${props.titleClassName}`}>{props.title}</IonTitle>

@@ -1,8 +1,8 @@
 import '@fontsource/amiri-quran';
 import './quran_content.css';
 import { IonButton, IonContent, IonFooter, IonPage, IonRippleEffect } from '@ionic/react';
-import addIcon from '@material-design-icons/svg/filled/add.svg?url';
-import removeIcon from '@material-design-icons/svg/filled/remove.svg?url';
+import addIcon from '@material-design-icons/svg/filled/add.svg?icon';
+import removeIcon from '@material-design-icons/svg/filled/remove.svg?icon';
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Icon } from '../flow/Icon';
 import { platform } from '../platform';
@@ -123,13 +123,13 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
       <ReaderHeader title={view.surahName ?? ''} titleClassName="qc-title">
         <div className="qc-band">
           <IonButton fill="clear" aria-label="تصغير الخط" onClick={changeSize(-fontSizeStep)}>
-            <Icon src={removeIcon} size={30} color="#ffffff" />
+            <Icon icon={removeIcon} size={30} color="#ffffff" />
           </IonButton>
           <span className="qc-band-label" style={textSize}>
             A
           </span>
           <IonButton fill="clear" aria-label="تكبير الخط" onClick={changeSize(fontSizeStep)}>
-            <Icon src={addIcon} size={30} color="#ffffff" />
+            <Icon icon={addIcon} size={30} color="#ffffff" />
           </IonButton>
         </div>
       </ReaderHeader>

@@ -1,10 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import pauseIcon from '@material-design-icons/svg/filled/pause.svg?url';
-import playIcon from '@material-design-icons/svg/filled/play_arrow.svg?url';
-import replayIcon from '@material-design-icons/svg/filled/replay.svg?url';
-import nextIcon from '@material-design-icons/svg/filled/skip_next.svg?url';
-import previousIcon from '@material-design-icons/svg/filled/skip_previous.svg?url';
-import volumeIcon from '@material-design-icons/svg/filled/volume_up.svg?url';
+import pauseIcon from '@material-design-icons/svg/filled/pause.svg?icon';
+import playIcon from '@material-design-icons/svg/filled/play_arrow.svg?icon';
+import replayIcon from '@material-design-icons/svg/filled/replay.svg?icon';
+import nextIcon from '@material-design-icons/svg/filled/skip_next.svg?icon';
+import previousIcon from '@material-design-icons/svg/filled/skip_previous.svg?icon';
+import volumeIcon from '@material-design-icons/svg/filled/volume_up.svg?icon';
 import { Icon } from '../flow/Icon';
 import { useStream } from '../flow/use-stream';
 import type { AudioPlayer } from '../platform/audio/audio-player';
@@ -43,13 +43,13 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
             void player.seek(0, player.effectiveIndices[0]);
           }}
         >
-          <Icon src={replayIcon} size={BIG} />
+          <Icon icon={replayIcon} size={BIG} />
         </IonButton>
       );
     case 'pause':
       return (
         <IonButton fill="clear" color="dark" aria-label="pause" onClick={() => void player.pause()}>
-          <Icon src={pauseIcon} size={BIG} />
+          <Icon icon={pauseIcon} size={BIG} />
         </IonButton>
       );
     case 'play':
@@ -62,7 +62,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
             _handlePlay(section);
           }}
         >
-          <Icon src={playIcon} size={BIG} />
+          <Icon icon={playIcon} size={BIG} />
         </IonButton>
       );
   }
@@ -93,7 +93,7 @@ export function ControlButtons(props: ControlButtonsProps) {
           });
         }}
       >
-        <Icon src={volumeIcon} />
+        <Icon icon={volumeIcon} />
       </IonButton>
       <IonButton
         fill="clear"
@@ -102,7 +102,7 @@ export function ControlButtons(props: ControlButtonsProps) {
         disabled={!player.hasPrevious}
         onClick={previous}
       >
-        <Icon src={previousIcon} />
+        <Icon icon={previousIcon} />
       </IonButton>
       <PlayButton player={player} section={props.section} />
       <IonButton
@@ -112,7 +112,7 @@ export function ControlButtons(props: ControlButtonsProps) {
         disabled={!player.hasNext}
         onClick={next}
       >
-        <Icon src={nextIcon} />
+        <Icon icon={nextIcon} />
       </IonButton>
       <IonButton
         fill="clear"

@@ -1,9 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import cloudDownloadIcon from '@material-design-icons/svg/filled/cloud_download.svg?url';
-import downloadIcon from '@material-design-icons/svg/filled/download.svg?url';
-import pauseIcon from '@material-design-icons/svg/filled/pause.svg?url';
-import wifiIcon from '@material-design-icons/svg/filled/wifi.svg?url';
-import wifiOffIcon from '@material-design-icons/svg/filled/wifi_off.svg?url';
+import cloudDownloadIcon from '@material-design-icons/svg/filled/cloud_download.svg?icon';
+import downloadIcon from '@material-design-icons/svg/filled/download.svg?icon';
+import pauseIcon from '@material-design-icons/svg/filled/pause.svg?icon';
+import wifiIcon from '@material-design-icons/svg/filled/wifi.svg?icon';
+import wifiOffIcon from '@material-design-icons/svg/filled/wifi_off.svg?icon';
 import { debugLog } from '../debug-log';
 import { Icon } from '../flow/Icon';
 import { useScreenState } from '../flow/screen-state';
@@ -76,7 +76,7 @@ function TrailingControl({
         void state.downloadAudio(row.url ?? '', `${row.title ?? ''}.mp3`);
       }}
     >
-      <Icon src={downloadIcon} color={BLUE} />
+      <Icon icon={downloadIcon} color={BLUE} />
     </IonButton>
   );
 }
@@ -127,7 +127,7 @@ function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
             state.pauseAllDownloads();
           }}
         >
-          <Icon src={pauseIcon} />
+          <Icon icon={pauseIcon} />
           <span className="online-download-all-label">
             {`ايقاف التنزيل  (${state.downloadedCount}/${state.totalCount})`}
           </span>
@@ -142,7 +142,7 @@ function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
             });
           }}
         >
-          <Icon src={cloudDownloadIcon} />
+          <Icon icon={cloudDownloadIcon} />
           <span className="online-download-all-label">تنزيل الصوتيات كاملة</span>
         </IonButton>
       )}
@@ -154,7 +154,7 @@ function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
           state.toggleList();
         }}
       >
-        <Icon src={state.showOnline ? wifiOffIcon : wifiIcon} />
+        <Icon icon={state.showOnline ? wifiOffIcon : wifiIcon} />
       </IonButton>
     </div>
   );

@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
-import audioFile from '@material-design-icons/svg/filled/audio_file.svg?url';
-import radar from '@material-design-icons/svg/filled/radar.svg?url';
-import share from '@material-design-icons/svg/filled/share.svg?url';
-import stars from '@material-design-icons/svg/filled/stars.svg?url';
-import arrowRight from '@material-design-icons/svg/round/keyboard_arrow_right.svg?url';
-import menuBookSharp from '@material-design-icons/svg/sharp/menu_book.svg?url';
-import radarSharp from '@material-design-icons/svg/sharp/radar.svg?url';
+import audioFile from '@material-design-icons/svg/filled/audio_file.svg?icon';
+import radar from '@material-design-icons/svg/filled/radar.svg?icon';
+import share from '@material-design-icons/svg/filled/share.svg?icon';
+import stars from '@material-design-icons/svg/filled/stars.svg?icon';
+import arrowRight from '@material-design-icons/svg/round/keyboard_arrow_right.svg?icon';
+import menuBookSharp from '@material-design-icons/svg/sharp/menu_book.svg?icon';
+import radarSharp from '@material-design-icons/svg/sharp/radar.svg?icon';
 import { useRef, useState, type PointerEvent } from 'react';
 import { debugLog } from '../../debug-log';
 import { animateOnPageLoad, setupAnimations } from '../../flow/animations';
@@ -13,7 +13,7 @@ import { AutoSizeText } from '../../flow/AutoSizeText';
 import { cssColor } from '../../flow/color';
 import { usePageModel } from '../../flow/flow-model';
 import { FlowIconButton } from '../../flow/FlowIconButton';
-import { Icon } from '../../flow/Icon';
+import { Icon, type IconShape } from '../../flow/Icon';
 import { launchURL } from '../../flow/launch-url';
 import { navigatorKey } from '../../flow/nav/navigator';
 import { shareApp } from '../../flow/share-app';
@@ -45,7 +45,7 @@ const style = (fontFamily: FontFamily, fontSize: number, fontWeight: number, col
   } satisfies TextStyle);
 
 interface MenuEntry {
-  readonly icon: string;
+  readonly icon: IconShape;
   readonly title: string;
   readonly subtitle: string;
   readonly subtitleFont: FontFamily;
@@ -121,14 +121,14 @@ function openStorePage(url: string): Promise<void> {
 
 /** The rate and share buttons of the header card. */
 function HeaderButton(props: {
-  readonly icon: string;
+  readonly icon: IconShape;
   readonly label: string;
   readonly onPressed: () => Promise<void>;
 }) {
   const { icon, label, onPressed } = props;
   return (
     <FlowIconButton
-      icon={{ src: icon, size: 24, color: BLUE }}
+      icon={{ shape: icon, size: 24, color: BLUE }}
       borderRadius={12}
       buttonSize={44}
       borderColor={OUTLINE}
@@ -216,14 +216,14 @@ export function HomePageWidget() {
                     });
                   }}
                 >
-                  <Icon src={entry.icon} size={24} color={cssColor(BLUE)} />
+                  <Icon icon={entry.icon} size={24} color={cssColor(BLUE)} />
                   <span className="home-menu-texts">
                     <span style={style('Tajawal', 18, 500, BLUE)}>{entry.title}</span>
                     <span style={style(entry.subtitleFont, 14, 500, 0xff57636c)}>
                       {entry.subtitle}
                     </span>
                   </span>
-                  <Icon src={arrowRight} size={24} color={cssColor(BLUE)} />
+                  <Icon icon={arrowRight} size={24} color={cssColor(BLUE)} />
                   <IonRippleEffect />
                 </button>,
                 animations[

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import repeatIcon from '@material-design-icons/svg/filled/repeat.svg?url';
-import repeatOneIcon from '@material-design-icons/svg/filled/repeat_one.svg?url';
+import repeatIcon from '@material-design-icons/svg/filled/repeat.svg?icon';
+import repeatOneIcon from '@material-design-icons/svg/filled/repeat_one.svg?icon';
 import { cssColor } from '../../flow/color';
 import { Icon } from '../../flow/Icon';
 import { useStream } from '../../flow/use-stream';
@@ -23,7 +23,7 @@ export function LoopModeButton(props: {
       aria-label={`loop ${mode}`}
       onClick={() => void player.setLoopMode(nextMode[mode])}
     >
-      <Icon src={mode === 'one' ? repeatOneIcon : repeatIcon} color={cssColor(color)} />
+      <Icon icon={mode === 'one' ? repeatOneIcon : repeatIcon} color={cssColor(color)} />
     </IonButton>
   );
 }

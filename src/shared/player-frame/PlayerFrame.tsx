@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?url';
-import shareIcon from '@material-design-icons/svg/filled/share.svg?url';
+import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?icon';
+import shareIcon from '@material-design-icons/svg/filled/share.svg?icon';
 import { useRef, type ReactNode } from 'react';
 import { FlowIconButton } from '../../flow/FlowIconButton';
 import { safePop } from '../../flow/nav/safe-pop';
@@ -76,7 +76,7 @@ export function PlayerFrame(props: PlayerFrameProps) {
           <div slot="start" className="player-frame-back">
             <FlowIconButton
               {...barButton}
-              icon={{ src: chevronLeft, size: 24, color: WHITE }}
+              icon={{ shape: chevronLeft, size: 24, color: WHITE }}
               showLoadingIndicator={false}
               label="رجوع"
               onPressed={() => {
@@ -91,7 +91,7 @@ export function PlayerFrame(props: PlayerFrameProps) {
           <div slot="end" ref={shareButton}>
             <FlowIconButton
               {...barButton}
-              icon={{ src: shareIcon, size: 24, color: 0xfffdfdfd }}
+              icon={{ shape: shareIcon, size: 24, color: 0xfffdfdfd }}
               showLoadingIndicator={false}
               label="مشاركة التطبيق"
               onPressed={() => shareApp(shareButton.current)}

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import shuffleIcon from '@material-design-icons/svg/filled/shuffle.svg?url';
+import shuffleIcon from '@material-design-icons/svg/filled/shuffle.svg?icon';
 import { cssColor } from '../../flow/color';
 import { Icon } from '../../flow/Icon';
 import { useStream } from '../../flow/use-stream';
@@ -33,7 +33,7 @@ export function ShuffleButton(props: {
         void toggleShuffle(player);
       }}
     >
-      <Icon src={shuffleIcon} color={cssColor(on ? accentColor(props.accent) : GREY)} />
+      <Icon icon={shuffleIcon} color={cssColor(on ? accentColor(props.accent) : GREY)} />
     </IonButton>
   );
 }
