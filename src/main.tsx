@@ -2,12 +2,12 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './flow/fonts';
 import './theme.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './debug-log';
-import { preloadFirstScreenFaces } from './flow/fonts';
 import { preloadInitialPage } from './flow/nav/nav';
 import { routerOptions } from './flow/nav/router';
 import { MyApp } from './MyApp';
@@ -18,9 +18,7 @@ import { createSharedPlayers } from './Services/players';
 
 /** Start-up, strictly in this order; a failure of an awaited step stops it before the app shows. */
 async function main(): Promise<void> {
-  // 1. The toolkit and the platform services are ready before any view exists; the first screen's
-  // faces load meanwhile.
-  preloadFirstScreenFaces();
+  // 1. The toolkit and the platform services are ready before any view exists.
   setupIonicReact({ mode: 'md' });
   installPlatform(createWebPlatform());
   // The service worker decodes AMR assets. It is registered once the page has loaded, the usual

@@ -22,10 +22,13 @@ export function AutoSizeText(props: {
       }
       setFontSize(size);
     };
-    fit();
+    // First fitted in the frame that first shows it: measuring here would lay the page out
+    // while it is still being committed, and once more for its first frame.
+    const frame = requestAnimationFrame(fit);
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     return () => {
+      cancelAnimationFrame(frame);
       observer.disconnect();
     };
   }, [text, style.fontSize, minFontSize]);

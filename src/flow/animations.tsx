@@ -70,15 +70,21 @@ export function AnimateOnPageLoad(props: {
   useLayoutEffect(() => {
     const target = element.current;
     if (target === null) return;
-    const running = info.effects.map((effect) =>
-      target.animate(keyframesOf(effect), {
-        delay: effect.delay,
-        duration: Math.max(effect.duration, 1),
-        easing: effect.kind === 'visibility' ? 'step-end' : effect.curve,
-        fill: 'both',
-      }),
-    );
+    let running: readonly Animation[] = [];
+    // Started in the frame that first shows the view, which is when they would begin anyway;
+    // making them here would lengthen the commit of the whole page.
+    const frame = requestAnimationFrame(() => {
+      running = info.effects.map((effect) =>
+        target.animate(keyframesOf(effect), {
+          delay: effect.delay,
+          duration: Math.max(effect.duration, 1),
+          easing: effect.kind === 'visibility' ? 'step-end' : effect.curve,
+          fill: 'both',
+        }),
+      );
+    });
     return () => {
+      cancelAnimationFrame(frame);
       for (const animation of running) animation.cancel();
     };
     // Once per mount: a re-render of the page does not restart the animation.

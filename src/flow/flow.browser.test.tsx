@@ -110,8 +110,8 @@ describe('AnimateOnPageLoad', () => {
     );
     const screen = await render(view('first'));
     const animated = screen.getByText('first').element().parentElement;
+    await expect.poll(() => animated?.getAnimations().length).toBe(2);
     const started = animated?.getAnimations() ?? [];
-    expect(started).toHaveLength(2);
     expect(info.effects).toBe(info.effects);
 
     await screen.rerender(view('second'));

@@ -143,16 +143,24 @@ export class MainRouter implements AppRouter {
 /** A router of one unnamed route; created and kept, never shown in a view. */
 export class SingleRouteRouter implements AppRouter {
   readonly routes: readonly RouterRoute[];
-  private readonly router: ReturnType<typeof createMemoryRouter>;
+  private memoryRouter: ReturnType<typeof createMemoryRouter> | undefined;
 
   constructor(
     readonly name: string,
     readonly refreshListenable: AppStateNotifier,
     readonly navigatorKey: NavigatorKey,
-    route: RouterRoute,
+    private readonly route: RouterRoute,
   ) {
     this.routes = [route];
-    this.router = createMemoryRouter([{ path: route.path, element: <RouteView route={route} /> }]);
+  }
+
+  // Made on first use: start-up makes four of these routers, and most runs never use one.
+  private get router(): ReturnType<typeof createMemoryRouter> {
+    const route = this.route;
+    this.memoryRouter ??= createMemoryRouter([
+      { path: route.path, element: <RouteView route={route} /> },
+    ]);
+    return this.memoryRouter;
   }
 
   get location(): string {

@@ -18,6 +18,7 @@ export class WebBackgroundAudio implements BackgroundAudio {
   private active: AudioPlayer | undefined;
   private shownTag: MediaItem | undefined;
   private subscriptions: Subscription[] = [];
+  private activeSubscription: Subscription | undefined;
 
   constructor(
     private readonly players: Observable<AudioPlayer>,
@@ -36,18 +37,26 @@ export class WebBackgroundAudio implements BackgroundAudio {
     return Promise.resolve();
   }
 
+  // Only whether a player plays is watched until one does: start-up makes all the players, and
+  // following every stream of each of them at once is a noticeable part of the first frame.
   private follow(player: AudioPlayer): void {
-    const shown = combineLatest([
+    this.subscriptions.push(
+      player.playerStateStream.subscribe((state) => {
+        if (state.playing && this.active !== player) this.showActive(player);
+      }),
+    );
+  }
+
+  private showActive(player: AudioPlayer): void {
+    this.active = player;
+    this.activeSubscription?.unsubscribe();
+    this.activeSubscription = combineLatest([
       player.playerStateStream,
       player.sequenceStateStream,
       player.playbackEventStream,
-    ]);
-    this.subscriptions.push(
-      shown.subscribe(([state, sequence]) => {
-        if (state.playing && this.active !== player) this.active = player;
-        if (this.active === player) this.show(player, state, sequence);
-      }),
-    );
+    ]).subscribe(([state, sequence]) => {
+      this.show(player, state, sequence);
+    });
   }
 
   private show(player: AudioPlayer, state: PlayerState, sequence: SequenceState | null): void {
