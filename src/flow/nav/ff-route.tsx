@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FFParameters, type AsyncParams } from './ff-parameters';
 import type { RouteState } from './route-state';
 import type { RouterRoute } from './router';
@@ -14,7 +14,12 @@ export interface FFRoute {
   readonly preload?: () => Promise<unknown>;
 }
 
-function FFRoutePage(props: { readonly route: FFRoute; readonly state: RouteState }) {
+// A page is built from its route and the state of its history entry, both fixed for the page's
+// life; the page stack re-renders its pages on every transition, which need not reach them.
+const FFRoutePage = memo(function FFRoutePage(props: {
+  readonly route: FFRoute;
+  readonly state: RouteState;
+}) {
   const { route, state } = props;
   const params = useMemo(
     () => new FFParameters(state, route.asyncParams),
@@ -34,7 +39,7 @@ function FFRoutePage(props: { readonly route: FFRoute; readonly state: RouteStat
     };
   }, [params]);
   return <>{route.builder(params)}</>;
-}
+});
 
 export function toRoute(route: FFRoute): RouterRoute {
   return {
