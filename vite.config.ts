@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorker } from './tools/vite-service-worker.ts';
+import { deferredIonic } from './tools/vite-deferred-ionic.ts';
 import { svgIcon } from './tools/vite-svg-icon.ts';
 
 // Ionic's component modules only declare their element; it is defined when a wrapper is first
@@ -9,7 +10,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$
 export const ionicTreeshake = { moduleSideEffects: (id: string) => !ionicComponent.test(id) };
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), svgIcon()],
+  plugins: [react(), serviceWorker(), svgIcon(), deferredIonic()],
   // The app's own assets live under /assets (public/assets); keep Vite's output apart from them.
   build: {
     assetsDir: '_app',

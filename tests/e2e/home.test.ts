@@ -22,6 +22,36 @@ test.describe('home page', () => {
     await expect(page.getByText('تطبيقات أخري مٌميزة')).toBeVisible();
   });
 
+  test('every element the home page and the screens it opens draw is defined', async ({ page }) => {
+    const undefinedElements = () =>
+      visiblePage(page).evaluate((shown) =>
+        [...shown.querySelectorAll(':not(:defined)')].map((element) => element.localName),
+      );
+    // The screens' first openings show an interstitial; it is closed whenever it is in the way.
+    await page.addLocatorHandler(
+      page.getByRole('dialog', { name: 'Test interstitial ad' }),
+      async (ad) => {
+        await ad.getByRole('button', { name: 'Close ad' }).click();
+      },
+    );
+    await page.goto('/');
+    await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+    expect(await undefinedElements()).toEqual([]);
+    for (const [title, screen] of [
+      ['بدون نت', /player-frame/],
+      ['جودة فائقة HD', /player-frame/],
+      ['راديو إذاعة القرآن', /radio/],
+      ['راديو إذاعات الرقية الشرعية', /roqya/],
+      ['القرآن الكريم مكتوب', /Quran/],
+    ] as const) {
+      await entry(page, title).click();
+      await expect(visiblePage(page)).toHaveClass(screen);
+      expect(await undefinedElements(), title).toEqual([]);
+      await page.goBack();
+      await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+    }
+  });
+
   test('with no network, the radio entries say so and stay home while the others open', async ({
     page,
     context,

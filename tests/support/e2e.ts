@@ -24,9 +24,11 @@ export const sharedTexts = (page: Page) =>
 
 /**
  * Screens' code is fetched in the background after start; waits for the named chunks (file name
- * prefixes) before a test takes the network away.
+ * prefixes), and for the Ionic elements every screen brings along, before a test takes the
+ * network away.
  */
-export async function waitForScreenCode(page: Page, chunks: readonly string[]): Promise<void> {
+export async function waitForScreenCode(page: Page, screens: readonly string[]): Promise<void> {
+  const chunks = [...screens, 'screen-elements-'];
   await expect
     .poll(() =>
       page.evaluate(

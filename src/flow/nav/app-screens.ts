@@ -1,23 +1,35 @@
+import type { ComponentType } from 'react';
 import { LazyScreen } from './screens';
+
+/** A screen's code, loaded with the Ionic elements only screens draw, which it defines first. */
+function withScreenElements<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  return new LazyScreen(async () => {
+    const [elements, component] = await Promise.all([import('../screen-elements'), load()]);
+    elements.defineScreenElements();
+    return component;
+  });
+}
 
 // Every screen but the home page, loaded on first use.
 export const appScreens = {
-  quran: new LazyScreen(() => import('../../readquran/quran').then((module) => module.Quran)),
-  quranContent: new LazyScreen(() =>
+  quran: withScreenElements(() => import('../../readquran/quran').then((module) => module.Quran)),
+  quranContent: withScreenElements(() =>
     import('../../readquran/quran_content').then((module) => module.QuranContent),
   ),
-  quranOnline: new LazyScreen(() =>
+  quranOnline: withScreenElements(() =>
     import('../../shared/Quraan_media_playerOnline').then(
       (module) => module.Quraan_media_playerOnline,
     ),
   ),
-  quranOffline: new LazyScreen(() =>
+  quranOffline: withScreenElements(() =>
     import('../../shared/Quaraan_mediaPlayeroffline').then(
       (module) => module.Quraan_media_playerOffline,
     ),
   ),
-  radio: new LazyScreen(() => import('../../shared/radio').then((module) => module.radio)),
-  roqya: new LazyScreen(() => import('../../shared/roqya').then((module) => module.roqya)),
+  radio: withScreenElements(() => import('../../shared/radio').then((module) => module.radio)),
+  roqya: withScreenElements(() => import('../../shared/roqya').then((module) => module.roqya)),
 } as const;
 
 /** Loads every screen's code while the app is idle, so later pushes do not wait for the network. */

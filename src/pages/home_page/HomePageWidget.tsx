@@ -6,7 +6,7 @@ import stars from '@material-design-icons/svg/filled/stars.svg?icon';
 import arrowRight from '@material-design-icons/svg/round/keyboard_arrow_right.svg?icon';
 import menuBookSharp from '@material-design-icons/svg/sharp/menu_book.svg?icon';
 import radarSharp from '@material-design-icons/svg/sharp/radar.svg?icon';
-import { useRef, useState, type PointerEvent } from 'react';
+import { Fragment, useRef, useState, type PointerEvent } from 'react';
 import { debugLog } from '../../debug-log';
 import { animateOnPageLoad, setupAnimations } from '../../flow/animations';
 import { AutoSizeText } from '../../flow/AutoSizeText';
@@ -205,32 +205,34 @@ export function HomePageWidget() {
             animations.textOnPageLoadAnimation,
           )}
           <nav className="home-menu">
-            {menu.map((entry, index) =>
-              animateOnPageLoad(
-                <button
-                  type="button"
-                  className="home-menu-entry ion-activatable"
-                  onClick={() => {
-                    entry.open().catch((error: unknown) => {
-                      debugLog('home', `opening "${entry.title}" failed`, error);
-                    });
-                  }}
-                >
-                  <Icon icon={entry.icon} size={24} color={cssColor(BLUE)} />
-                  <span className="home-menu-texts">
-                    <span style={style('Tajawal', 18, 500, BLUE)}>{entry.title}</span>
-                    <span style={style(entry.subtitleFont, 14, 500, 0xff57636c)}>
-                      {entry.subtitle}
+            {menu.map((entry, index) => (
+              <Fragment key={entry.title}>
+                {animateOnPageLoad(
+                  <button
+                    type="button"
+                    className="home-menu-entry ion-activatable"
+                    onClick={() => {
+                      entry.open().catch((error: unknown) => {
+                        debugLog('home', `opening "${entry.title}" failed`, error);
+                      });
+                    }}
+                  >
+                    <Icon icon={entry.icon} size={24} color={cssColor(BLUE)} />
+                    <span className="home-menu-texts">
+                      <span style={style('Tajawal', 18, 500, BLUE)}>{entry.title}</span>
+                      <span style={style(entry.subtitleFont, 14, 500, 0xff57636c)}>
+                        {entry.subtitle}
+                      </span>
                     </span>
-                  </span>
-                  <Icon icon={arrowRight} size={24} color={cssColor(BLUE)} />
-                  <IonRippleEffect />
-                </button>,
-                animations[
-                  `containerOnPageLoadAnimation${index + 2}` as `containerOnPageLoadAnimation${2 | 3 | 4 | 5 | 6}`
-                ],
-              ),
-            )}
+                    <Icon icon={arrowRight} size={24} color={cssColor(BLUE)} />
+                    <IonRippleEffect />
+                  </button>,
+                  animations[
+                    `containerOnPageLoadAnimation${index + 2}` as `containerOnPageLoadAnimation${2 | 3 | 4 | 5 | 6}`
+                  ],
+                )}
+              </Fragment>
+            ))}
           </nav>
           <AutoSizeText
             text="تطبيقات أخري مٌميزة"

@@ -1,0 +1,74 @@
+// Keeps the code of the Ionic elements that only lazily loaded screens draw out of the start-up
+// chunk. @ionic/react is one module that imports every element it wraps, so each of them would
+// otherwise be loaded and evaluated before the first page (about a fifth of the start-up code).
+// Its imports of these elements resolve to stand-ins that define nothing; the screens define the
+// real elements before they render (src/flow/screen-elements.ts, which must list the same
+// elements). The dev server and the tests use the pre-bundled @ionic/react: nothing deferred.
+import type { Plugin } from 'vite';
+
+/**
+ * How @ionic/react uses each element's module: a routing component defines the element with its
+ * class, when there is one; a plain component needs a class to look up its properties on and
+ * calls the module's define function; an overlay calls only the define function.
+ */
+export const deferredIonicElements = {
+  'ion-button': 'routing',
+  'ion-item': 'routing',
+  'ion-buttons': 'component',
+  'ion-footer': 'component',
+  'ion-label': 'component',
+  'ion-list': 'component',
+  'ion-range': 'component',
+  'ion-spinner': 'component',
+  'ion-title': 'component',
+  'ion-modal': 'overlay',
+} as const satisfies Record<string, 'routing' | 'component' | 'overlay'>;
+
+type DeferredTag = keyof typeof deferredIonicElements;
+
+/** The deferred elements' modules, which the screens import themselves. */
+export const deferredIonicModules = Object.keys(deferredIonicElements).map(
+  (tag) => `@ionic/core/components/${tag}.js`,
+);
+
+const PREFIX = '\0deferred-ionic-element:';
+
+function isDeferred(tag: string): tag is DeferredTag {
+  return Object.hasOwn(deferredIonicElements, tag);
+}
+
+const className = (tag: string) =>
+  tag.replace(/(^|-)([a-z])/g, (_match, _dash: string, letter: string) => letter.toUpperCase());
+
+/** The stand-in module for an element @ionic/react wraps but that the screens define. */
+export function standInModule(tag: DeferredTag): string {
+  const name = className(tag);
+  switch (deferredIonicElements[tag]) {
+    case 'routing':
+      return `export const ${name} = undefined;\n`;
+    case 'component':
+      // Properties are then set by React, on the element the screen has defined by then.
+      return `export const ${name} = HTMLElement;\nexport function defineCustomElement() {}\n`;
+    case 'overlay':
+      return `export function defineCustomElement() {}\n`;
+  }
+}
+
+export function deferredIonic(): Plugin {
+  return {
+    name: 'tilavo-deferred-ionic',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (tag === undefined || !isDeferred(tag)) return null;
+      if (!importer?.replaceAll('\\', '/').includes('/@ionic/react/dist/')) return null;
+      return PREFIX + tag;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const tag = id.slice(PREFIX.length);
+      return isDeferred(tag) ? standInModule(tag) : null;
+    },
+  };
+}
