@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { deferredIonicElements, standInModule } from './vite-deferred-ionic.ts';
+import {
+  deferredIonicElements,
+  screenIonicElements,
+  standInModule,
+} from './vite-deferred-ionic.ts';
 
 const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -23,11 +27,11 @@ describe('deferred Ionic elements', () => {
     },
   );
 
-  it('are the elements the screens define', () => {
+  it('that the screens draw are the ones they define', () => {
     const source = readFileSync(new URL('../src/flow/screen-elements.ts', import.meta.url), 'utf8');
     const defined = [...source.matchAll(/'@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)].map(
       (match) => match[1],
     );
-    expect(defined.sort()).toEqual(Object.keys(deferredIonicElements).sort());
+    expect(defined.sort()).toEqual(Object.keys(screenIonicElements).sort());
   });
 });

@@ -1,17 +1,20 @@
-// Keeps the code of the Ionic elements that only lazily loaded screens draw out of the start-up
-// chunk. @ionic/react is one module that imports every element it wraps, so each of them would
+// Keeps the code of Ionic elements that the first page does not draw out of the start-up chunk.
+// @ionic/react is one module that imports every element it wraps, so each of them would
 // otherwise be loaded and evaluated before the first page (about a fifth of the start-up code).
 // Its imports of these elements resolve to stand-ins that define nothing; the screens define the
-// real elements before they render (src/flow/screen-elements.ts, which must list the same
-// elements). The dev server and the tests use the pre-bundled @ionic/react: nothing deferred.
+// real elements they draw before they render (src/flow/screen-elements.ts). The dev server and
+// the tests use the pre-bundled @ionic/react, where nothing is deferred.
 import type { Plugin } from 'vite';
 
 /**
  * How @ionic/react uses each element's module: a routing component defines the element with its
  * class, when there is one; a plain component needs a class to look up its properties on and
- * calls the module's define function; an overlay calls only the define function.
+ * calls the module's define function; the others call only the define function.
  */
-export const deferredIonicElements = {
+type Use = 'routing' | 'component' | 'define';
+
+/** Elements only the lazily loaded screens draw; they define them (screen-elements.ts). */
+export const screenIonicElements = {
   'ion-button': 'routing',
   'ion-item': 'routing',
   'ion-buttons': 'component',
@@ -21,13 +24,23 @@ export const deferredIonicElements = {
   'ion-range': 'component',
   'ion-spinner': 'component',
   'ion-title': 'component',
-  'ion-modal': 'overlay',
-} as const satisfies Record<string, 'routing' | 'component' | 'overlay'>;
+  'ion-modal': 'define',
+} as const satisfies Record<string, Use>;
+
+/** Elements @ionic/react's own components may draw, which this app never does (no tabs, no nav). */
+const unusedIonicElements = {
+  'ion-nav': 'define',
+  'ion-tabs': 'define',
+  'ion-tab-bar': 'define',
+  'ion-tab-button': 'define',
+} as const satisfies Record<string, Use>;
+
+export const deferredIonicElements = { ...screenIonicElements, ...unusedIonicElements };
 
 type DeferredTag = keyof typeof deferredIonicElements;
 
-/** The deferred elements' modules, which the screens import themselves. */
-export const deferredIonicModules = Object.keys(deferredIonicElements).map(
+/** The screens' elements' modules, which the screens import themselves. */
+export const screenIonicModules = Object.keys(screenIonicElements).map(
   (tag) => `@ionic/core/components/${tag}.js`,
 );
 
@@ -40,7 +53,7 @@ function isDeferred(tag: string): tag is DeferredTag {
 const className = (tag: string) =>
   tag.replace(/(^|-)([a-z])/g, (_match, _dash: string, letter: string) => letter.toUpperCase());
 
-/** The stand-in module for an element @ionic/react wraps but that the screens define. */
+/** The stand-in module for an element @ionic/react wraps, which defines nothing. */
 export function standInModule(tag: DeferredTag): string {
   const name = className(tag);
   switch (deferredIonicElements[tag]) {
@@ -49,7 +62,7 @@ export function standInModule(tag: DeferredTag): string {
     case 'component':
       // Properties are then set by React, on the element the screen has defined by then.
       return `export const ${name} = HTMLElement;\nexport function defineCustomElement() {}\n`;
-    case 'overlay':
+    case 'define':
       return `export function defineCustomElement() {}\n`;
   }
 }

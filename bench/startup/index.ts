@@ -20,7 +20,7 @@ import { chromiumPath } from '../../tools/chromium-path.ts';
 import { ionicTreeshake } from '../../vite.config.ts';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const FILL_ROUNDS = 5;
 const SURAHS = 114;
 

@@ -82,7 +82,7 @@ describe('downloadAudio', () => {
   it('shows 0, then rising whole percents, then a complete task, and leaves the file', async () => {
     const { downloads, frames, names, listings } = await manager();
     const name = '001 - سورة الفاتحة.mp3';
-    await downloads.downloadAudio(archive(1, '?bytes=300000&fault=slow&rate=300000'), name);
+    await downloads.downloadAudio(archive(1, '?bytes=300000&fault=slow&rate=150000'), name);
     expect(frames[0]).toBe(`true ${name}:running:0:true`);
     const percents = frames
       .slice(1, -1)
