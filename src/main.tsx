@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { debugLog } from './debug-log';
 import { preloadInitialPage } from './flow/nav/nav';
 import { routerOptions } from './flow/nav/router';
+import { whenIdle } from './flow/when-idle';
 import { MyApp } from './MyApp';
 import { createWebPlatform, installPlatform, platform, registerServiceWorker } from './platform';
 import { setUpBackgroundAudio } from './Services/background-audio';
@@ -21,11 +22,14 @@ async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
   setupIonicReact({ mode: 'md' });
   installPlatform(createWebPlatform());
-  // The service worker decodes AMR assets. It is registered once the page has loaded, the usual
-  // practice, so that installing it does not compete with the first paint.
+  // The service worker decodes AMR assets. It is registered once the page has loaded and the
+  // app is idle, so that installing it (it loads and warms up the decoder) does not compete with
+  // drawing the first page; a play before that registers it itself.
   window.addEventListener('load', () => {
-    registerServiceWorker().catch((error: unknown) => {
-      debugLog('main', 'service worker registration failed', error);
+    whenIdle(() => {
+      registerServiceWorker().catch((error: unknown) => {
+        debugLog('main', 'service worker registration failed', error);
+      });
     });
   });
 

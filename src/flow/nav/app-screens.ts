@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { whenIdle } from '../when-idle';
 import { LazyScreen } from './screens';
 
 /** A screen's code, loaded with the Ionic elements only screens draw, which it defines first. */
@@ -37,6 +38,5 @@ export function prefetchScreens(): void {
   const load = () => {
     for (const screen of Object.values(appScreens)) void screen.load().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 500);
+  whenIdle(load);
 }
