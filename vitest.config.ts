@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './tools/chromium-path.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
-import { screenIonicModules } from './tools/vite-deferred-ionic.ts';
+import { lateIonicModules } from './tools/vite-deferred-ionic.ts';
 import { svgIcon } from './tools/vite-svg-icon.ts';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
@@ -20,7 +20,7 @@ export default defineConfig({
       '@ionic/react',
       '@ionic/react-router',
       '@ionic/core/components',
-      ...screenIonicModules,
+      ...lateIonicModules,
       'react-router',
       'react-router-dom',
       'rxjs',

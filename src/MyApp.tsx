@@ -1,6 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { prefetchScreens } from './flow/nav/app-screens';
+import { preloadSnackbar } from './flow/snackbar';
+import { whenIdle } from './flow/when-idle';
 import { MainRouterView } from './flow/nav/MainRouterView';
 import { localizationDelegates, supportedLocales, localeText } from './localization';
 import { RootState } from './root-state';
@@ -36,6 +38,7 @@ export function MyApp() {
     return afterFirstFrame(() => {
       state.followPendingRoute();
       prefetchScreens();
+      whenIdle(preloadSnackbar);
     });
   }, [state]);
 

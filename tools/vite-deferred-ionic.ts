@@ -2,8 +2,9 @@
 // @ionic/react is one module that imports every element it wraps, so each of them would
 // otherwise be loaded and evaluated before the first page (about a fifth of the start-up code).
 // Its imports of these elements resolve to stand-ins that define nothing; the screens define the
-// real elements they draw before they render (src/flow/screen-elements.ts). The dev server and
-// the tests use the pre-bundled @ionic/react, where nothing is deferred.
+// real elements they draw before they render (src/flow/screen-elements.ts), the snack-bar its
+// toast when first shown. The dev server and the tests use the pre-bundled @ionic/react, where
+// nothing is deferred.
 import type { Plugin } from 'vite';
 
 /**
@@ -27,6 +28,11 @@ export const screenIonicElements = {
   'ion-modal': 'define',
 } as const satisfies Record<string, Use>;
 
+/** Elements defined by the code that shows them, on first use: the snack-bar's toast. */
+const onDemandIonicElements = {
+  'ion-toast': 'define',
+} as const satisfies Record<string, Use>;
+
 /** Elements @ionic/react's own components may draw, which this app never does (no tabs, no nav). */
 const unusedIonicElements = {
   'ion-nav': 'define',
@@ -35,14 +41,19 @@ const unusedIonicElements = {
   'ion-tab-button': 'define',
 } as const satisfies Record<string, Use>;
 
-export const deferredIonicElements = { ...screenIonicElements, ...unusedIonicElements };
+export const deferredIonicElements = {
+  ...screenIonicElements,
+  ...onDemandIonicElements,
+  ...unusedIonicElements,
+};
 
 type DeferredTag = keyof typeof deferredIonicElements;
 
-/** The screens' elements' modules, which the screens import themselves. */
-export const screenIonicModules = Object.keys(screenIonicElements).map(
-  (tag) => `@ionic/core/components/${tag}.js`,
-);
+/** The modules of the elements the app loads later itself, rather than at start-up. */
+export const lateIonicModules = Object.keys({
+  ...screenIonicElements,
+  ...onDemandIonicElements,
+}).map((tag) => `@ionic/core/components/${tag}.js`);
 
 const PREFIX = '\0deferred-ionic-element:';
 

@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { debugLog } from '../debug-log';
 
 export const SNACKBAR_DURATION_MS = 4000;
@@ -9,13 +8,26 @@ type Toast = Awaited<ReturnType<typeof toastController.create>>;
 let shown: Toast | undefined;
 let queue: Promise<void> = Promise.resolve();
 
+// The toast's element is loaded on first use, or ahead of it when the app is idle: the start-up
+// code does not carry it. The controller only creates the element; it must be defined first.
+async function defineToast(): Promise<void> {
+  const toast = await import('@ionic/core/components/ion-toast.js');
+  toast.defineCustomElement();
+}
+
+/** Loads the snack-bar's code ahead of its first message, so that it shows with no network. */
+export function preloadSnackbar(): void {
+  defineToast().catch((error: unknown) => {
+    debugLog('snackbar', 'toast element not loaded ahead', error);
+  });
+}
+
 /** Hides the message on screen, if any, then shows this one for 4 seconds. */
 export function showSnackbar(message: string): Promise<void> {
   // Calls are chained so that of two quick calls only the second stays on screen.
   queue = queue.then(async () => {
     try {
-      // The controller only creates the element; its definition must be loaded first.
-      defineToast();
+      await defineToast();
       const previous = shown;
       shown = undefined;
       await previous?.dismiss();

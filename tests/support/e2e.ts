@@ -24,11 +24,11 @@ export const sharedTexts = (page: Page) =>
 
 /**
  * Screens' code is fetched in the background after start; waits for the named chunks (file name
- * prefixes), and for the Ionic elements every screen brings along, before a test takes the
- * network away.
+ * prefixes), for the Ionic elements every screen brings along and for the snack-bar's toast,
+ * before a test takes the network away.
  */
 export async function waitForScreenCode(page: Page, screens: readonly string[]): Promise<void> {
-  const chunks = [...screens, 'screen-elements-'];
+  const chunks = [...screens, 'screen-elements-', 'ion-toast-'];
   await expect
     .poll(() =>
       page.evaluate(
