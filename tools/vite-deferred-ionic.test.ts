@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
   deferredIonicElements,
+  moduleOf,
   screenIonicElements,
   standInModule,
 } from './vite-deferred-ionic.ts';
@@ -11,7 +12,7 @@ const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/r
 
 /** The names @ionic/react imports from an element's module. */
 function importedNames(tag: string): string[] {
-  const pattern = new RegExp(`import \\{([^}]*)\\} from '@ionic/core/components/${tag}\\.js'`);
+  const pattern = new RegExp(`import \\{([^}]*)\\} from '${moduleOf(tag).replaceAll('.', '\\.')}'`);
   const names = pattern.exec(ionicReact)?.[1] ?? '';
   return names.split(',').map((name) => name.trim().split(/\s+as\s+/)[0] ?? '');
 }

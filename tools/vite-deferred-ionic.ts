@@ -33,8 +33,12 @@ const onDemandIonicElements = {
   'ion-toast': 'define',
 } as const satisfies Record<string, Use>;
 
-/** Elements @ionic/react's own components may draw, which this app never does (no tabs, no nav). */
+/**
+ * Elements @ionic/react's own components may draw, which this app never does (no tabs, no nav,
+ * no Ionicons: its icons are inline SVG; an Ionic element that draws an icon defines it itself).
+ */
 const unusedIonicElements = {
+  'ion-icon': 'define',
   'ion-nav': 'define',
   'ion-tabs': 'define',
   'ion-tab-bar': 'define',
@@ -49,11 +53,15 @@ export const deferredIonicElements = {
 
 type DeferredTag = keyof typeof deferredIonicElements;
 
+/** The module @ionic/react imports an element from. */
+export const moduleOf = (tag: string) =>
+  tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
+
 /** The modules of the elements the app loads later itself, rather than at start-up. */
 export const lateIonicModules = Object.keys({
   ...screenIonicElements,
   ...onDemandIonicElements,
-}).map((tag) => `@ionic/core/components/${tag}.js`);
+}).map(moduleOf);
 
 const PREFIX = '\0deferred-ionic-element:';
 
@@ -84,8 +92,8 @@ export function deferredIonic(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
-      if (tag === undefined || !isDeferred(tag)) return null;
+      const tag = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (tag === undefined || !isDeferred(tag) || moduleOf(tag) !== source) return null;
       if (!importer?.replaceAll('\\', '/').includes('/@ionic/react/dist/')) return null;
       return PREFIX + tag;
     },
