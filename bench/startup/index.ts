@@ -228,18 +228,16 @@ try {
     await pair(round % 2 === 0);
     await pair(round % 2 !== 0);
   }
-  const ready = {
-    app: median(app.map((l) => l.readyMs)),
-    blank: median(blank.map((l) => l.readyMs)),
+  // Besides the ratio of the medians, the median of the ratios of each round's two loads, which
+  // were made one after the other: the machine's load drifts less within a round than across a run.
+  const figure = (key: keyof Load) => {
+    const ms = { app: median(app.map((l) => l[key])), blank: median(blank.map((l) => l[key])) };
+    const paired = median(app.map((l, round) => l[key] / (blank[round]?.[key] ?? NaN)));
+    return `${ms.app.toFixed(0)} ms vs ${ms.blank.toFixed(0)} ms: ratio ${(ms.app / ms.blank).toFixed(2)}, per round ${paired.toFixed(2)} (target ≤ 1.2)`;
   };
-  const fcp = { app: median(app.map((l) => l.fcpMs)), blank: median(blank.map((l) => l.fcpMs)) };
-  console.log(`cold start at 4x CPU throttling, median of ${ROUNDS}:`);
-  console.log(
-    `  home menu in the document: ${ready.app.toFixed(0)} ms vs blank page's list ${ready.blank.toFixed(0)} ms: ratio ${(ready.app / ready.blank).toFixed(2)} (target ≤ 1.2)`,
-  );
-  console.log(
-    `  first contentful paint:    ${fcp.app.toFixed(0)} ms vs ${fcp.blank.toFixed(0)} ms: ratio ${(fcp.app / fcp.blank).toFixed(2)} (target ≤ 1.2)`,
-  );
+  console.log(`cold start at 4x CPU throttling, median of ${ROUNDS} rounds:`);
+  console.log(`  home menu in the document (blank page: its list): ${figure('readyMs')}`);
+  console.log(`  first contentful paint:                           ${figure('fcpMs')}`);
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const js = {
