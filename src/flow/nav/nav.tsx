@@ -1,12 +1,11 @@
 import { createElement, type ComponentType } from 'react';
-import { createMemoryRouter, matchPath } from 'react-router';
+import { matchPath, parsePath } from 'react-router';
 import { HomePageWidget } from '../../pages/home_page/HomePageWidget';
 import type { AppStateNotifier } from './app-state-notifier';
 import { appScreens } from './app-screens';
 import { toRoute, type FFRoute } from './ff-route';
 import type { NavigatorKey } from './navigator';
 import { extraMap, type RouteState } from './route-state';
-import { RouteView } from './route-view';
 import { routerOptions, type AppRouter, type RouterRoute } from './router';
 import type { LazyScreen } from './screens';
 
@@ -140,36 +139,34 @@ export class MainRouter implements AppRouter {
   }
 }
 
-/** A router of one unnamed route; created and kept, never shown in a view. */
+/**
+ * A router of one unnamed route; created and kept, never shown in a view. It keeps only its
+ * location, as a memory router given no initial location would ("/" until told to go). A full
+ * react-router memory router would bring its data-router code into the start-up chunk, about a
+ * tenth of it, for nothing that is ever drawn.
+ */
 export class SingleRouteRouter implements AppRouter {
   readonly routes: readonly RouterRoute[];
-  private memoryRouter: ReturnType<typeof createMemoryRouter> | undefined;
+  private current = '/';
 
   constructor(
     readonly name: string,
     readonly refreshListenable: AppStateNotifier,
     readonly navigatorKey: NavigatorKey,
-    private readonly route: RouterRoute,
+    route: RouterRoute,
   ) {
     this.routes = [route];
   }
 
-  // Made on first use: start-up makes four of these routers, and most runs never use one.
-  private get router(): ReturnType<typeof createMemoryRouter> {
-    const route = this.route;
-    this.memoryRouter ??= createMemoryRouter([
-      { path: route.path, element: <RouteView route={route} /> },
-    ]);
-    return this.memoryRouter;
-  }
-
   get location(): string {
-    const { pathname, search } = this.router.state.location;
-    return pathname + search;
+    return this.current;
   }
 
-  async go(location: string): Promise<void> {
-    await this.router.navigate(location, { replace: true });
+  /** Replaces the router's page with the one for `location` (path and query; no fragment). */
+  go(location: string): Promise<void> {
+    const { pathname = '/', search = '' } = parsePath(location);
+    this.current = pathname + search;
+    return Promise.resolve();
   }
 
   pushNamed(name: string): Promise<void> {
