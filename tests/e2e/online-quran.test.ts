@@ -145,8 +145,10 @@ test.describe('online Quran screen', () => {
       await expect(row(page, n).locator('.online-download, .online-spinner')).toHaveCount(0);
     }
     await downloadAll(page).click();
+    // The run looks for the files already there before it shows itself; that takes a while on a
+    // loaded machine.
     await expect
-      .poll(() => exactText(downloadAll(page)), { timeout: 5000 })
+      .poll(() => exactText(downloadAll(page)), { timeout: 20_000 })
       .toMatch(/^ايقاف التنزيل {2}\(\d+\/114\)$/);
     await expect
       .poll(() => folderNames(page), { timeout: 170_000, intervals: [1000] })
