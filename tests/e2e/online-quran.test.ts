@@ -142,13 +142,15 @@ test.describe('online Quran screen', () => {
     await start(page);
     for (const n of [1, 5]) {
       await row(page, n).locator('.online-download').click();
-      await expect(row(page, n).locator('.online-download, .online-spinner')).toHaveCount(0);
+      // Done only once the progress ring has gone too: until then the download-all button is
+      // the stop-all button.
+      await expect(
+        row(page, n).locator('.online-download, .online-spinner, [role=progressbar]'),
+      ).toHaveCount(0);
     }
     await downloadAll(page).click();
-    // The run looks for the files already there before it shows itself; that takes a while on a
-    // loaded machine.
     await expect
-      .poll(() => exactText(downloadAll(page)), { timeout: 20_000 })
+      .poll(() => exactText(downloadAll(page)), { timeout: 5000 })
       .toMatch(/^ايقاف التنزيل {2}\(\d+\/114\)$/);
     await expect
       .poll(() => folderNames(page), { timeout: 170_000, intervals: [1000] })
