@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recordShareSheet, sharedTexts, visiblePage, waitForScreenCode } from '../support/e2e';
+import {
+  closeInterstitial,
+  interstitial,
+  recordShareSheet,
+  sharedTexts,
+  visiblePage,
+  waitForScreenCode,
+} from '../support/e2e';
 
 const entry = (page: Page, title: string) =>
   page.locator('.home-menu-entry').filter({ hasText: title });
@@ -28,12 +35,7 @@ test.describe('home page', () => {
         [...shown.querySelectorAll(':not(:defined)')].map((element) => element.localName),
       );
     // The screens' first openings show an interstitial; it is closed whenever it is in the way.
-    await page.addLocatorHandler(
-      page.getByRole('dialog', { name: 'Test interstitial ad' }),
-      async (ad) => {
-        await ad.getByRole('button', { name: 'Close ad' }).click();
-      },
-    );
+    await page.addLocatorHandler(interstitial(page), closeInterstitial);
     await page.goto('/');
     await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
     expect(await undefinedElements()).toEqual([]);

@@ -1,10 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { recordShareSheet, sharedTexts, visiblePage } from '../support/e2e';
+import {
+  closeInterstitial,
+  interstitial,
+  recordShareSheet,
+  sharedTexts,
+  visiblePage,
+} from '../support/e2e';
 import { expect, test, type Page } from '@playwright/test';
 
 const offlineEntry = (page: Page) =>
   page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' });
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
 const rows = (page: Page) => visiblePage(page).locator('.offline-row');
 
 function bundledAudios(): number {
@@ -38,7 +43,7 @@ test.describe('offline Quran screen', () => {
     await expect(visiblePage(page).getByText('الصوتيات')).toBeVisible();
     await expect(visiblePage(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
     await expect(interstitial(page)).toBeVisible();
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await closeInterstitial(interstitial(page));
     await expect(interstitial(page)).toHaveCount(0);
     for (let opening = 2; opening <= 4; opening++) {
       await backHome(page);
@@ -56,7 +61,7 @@ test.describe('offline Quran screen', () => {
     await page.goto('/');
     await openOffline(page);
     await expect(interstitial(page)).toBeVisible();
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await closeInterstitial(interstitial(page));
     await expect(rows(page)).toHaveCount(114);
     const row = rows(page).nth(35);
     await expect(row).toContainText('036');

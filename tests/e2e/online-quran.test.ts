@@ -1,10 +1,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { visiblePage, waitForScreenCode } from '../support/e2e';
+import { closeInterstitial, interstitial, visiblePage, waitForScreenCode } from '../support/e2e';
 import { surahNames } from '../../src/Services/surah-names';
 
 const rows = (page: Page) => visiblePage(page).locator('.online-row');
 const row = (page: Page, n: number) => rows(page).nth(n - 1);
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
 const downloadAll = (page: Page) =>
   visiblePage(page).locator('.online-download-row ion-button').first();
 const fileName = (n: number): string => `${surahNames[n - 1]?.[0] ?? ''}.mp3`;
@@ -16,7 +15,7 @@ async function openOnline(page: Page, { expectAd = false } = {}): Promise<void> 
   await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOnline/);
   if (expectAd) {
     await expect(interstitial(page)).toBeVisible();
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await closeInterstitial(interstitial(page));
     await expect(interstitial(page)).toHaveCount(0);
   }
 }

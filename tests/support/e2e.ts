@@ -1,7 +1,16 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The page on top of the app's page stack. */
 export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** The test ad provider's full-screen interstitial. */
+export const interstitial = (page: Page) =>
+  page.getByRole('dialog', { name: 'Test interstitial ad' });
+
+/** Closes a shown interstitial with its own button. */
+export async function closeInterstitial(ad: Locator): Promise<void> {
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+}
 
 /** Replaces the browser's share sheet with one that records what it is given. */
 export async function recordShareSheet(page: Page): Promise<void> {
