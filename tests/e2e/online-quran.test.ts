@@ -138,6 +138,9 @@ test.describe('online Quran screen', () => {
       const match = /\/archive\/reciter\/(\d{3})\.mp3/.exec(request.url());
       if (match?.[1] !== undefined) fetched.push(match[1]);
     });
+    // Surah 2, the run's first transfer, is slowed down: the files are small, and between two
+    // transfers the button shows its download-all face again.
+    await withQuery(page, 'bytes=400000&fault=slow&rate=200000', 2);
     await start(page);
     for (const n of [1, 5]) {
       await row(page, n).locator('.online-download').click();
@@ -148,9 +151,7 @@ test.describe('online Quran screen', () => {
       ).toHaveCount(0);
     }
     await downloadAll(page).click();
-    await expect
-      .poll(() => exactText(downloadAll(page)), { timeout: 5000 })
-      .toMatch(/^ايقاف التنزيل {2}\(\d+\/114\)$/);
+    await expect.poll(() => exactText(downloadAll(page))).toBe('ايقاف التنزيل  (2/114)');
     await expect
       .poll(() => folderNames(page), { timeout: 170_000, intervals: [1000] })
       .toHaveLength(114);
