@@ -1,7 +1,8 @@
 // Start-up of the app against a blank Ionic React page (a toolbar over ten list items), both built
 // and served here in the same run, at 4x CPU throttling:
 //   - time until the home menu's five entries (the blank page's ten items) are in the document,
-//     and first contentful paint; target: ratio app / blank at most 1.2;
+//     and first contentful paint; target: ratio app / blank at most 1.2; printed beside it, the
+//     same blank page as the only route of Ionic's router, which shows what the page stack costs;
 //   - initial JavaScript (entry and preloaded chunks, gzip); target: the app's no larger than the
 //     blank page's.
 // And the home page's playlist fill: time until the offline playlist holds 114 entries with 114
@@ -52,12 +53,12 @@ function listen(server: Server): Promise<string> {
 }
 
 /** Serves a build folder; unknown paths get its index page, as the app's host does. */
-function serveFolder(folder: string): Promise<string> {
+function serveFolder(folder: string, index = 'index.html'): Promise<string> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     let file = join(folder, path);
     if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(folder, 'index.html');
+      file = join(folder, index);
     }
     response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
@@ -190,11 +191,12 @@ const work = mkdtempSync(join(tmpdir(), 'tilavo-bench-startup-'));
 const appDist = join(work, 'app');
 const blankDist = join(work, 'blank');
 const blankShakenDist = join(work, 'blank-shaken');
+const routedDist = join(work, 'blank-routed');
 const quiet = { logLevel: 'error' } as const;
 
 spawnSync('npx', ['tsx', 'tools/generate-assets.ts'], { cwd: ROOT, stdio: 'ignore' });
 await build({ ...quiet, root: ROOT, build: { outDir: appDist, emptyOutDir: true } });
-const blankConfig = (outDir: string, shaken: boolean) => ({
+const blankConfig = (outDir: string, shaken: boolean, page = 'index.html') => ({
   ...quiet,
   configFile: false as const,
   root: join(ROOT, 'bench/startup/blank'),
@@ -203,11 +205,15 @@ const blankConfig = (outDir: string, shaken: boolean) => ({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
-    ...(shaken ? { rolldownOptions: { treeshake: ionicTreeshake } } : {}),
+    rolldownOptions: {
+      input: join(ROOT, 'bench/startup/blank', page),
+      ...(shaken ? { treeshake: ionicTreeshake } : {}),
+    },
   },
 });
 await build(blankConfig(blankDist, false));
 await build(blankConfig(blankShakenDist, true));
+await build(blankConfig(routedDist, false, 'routed.html'));
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const vite = await createViteServer({
@@ -218,26 +224,39 @@ const vite = await createViteServer({
 try {
   const appUrl = await serveFolder(appDist);
   const blankUrl = await serveFolder(blankDist);
-  const app: Load[] = [];
-  const blank: Load[] = [];
+  const routedUrl = await serveFolder(routedDist, 'routed.html');
+  const app = { url: `${appUrl}/`, selector: '.home-menu-entry', count: 5, loads: [] as Load[] };
+  const list = { selector: '.blank-list ion-item', count: 10 };
+  const blank = { url: `${blankUrl}/`, ...list, loads: [] as Load[] };
+  const routed = { url: `${routedUrl}/`, ...list, loads: [] as Load[] };
+  const pages = [app, blank, routed];
   for (let round = 0; round < ROUNDS; round++) {
-    const pair = async (first: boolean) => {
-      if (first) app.push(await coldLoad(browser, `${appUrl}/`, '.home-menu-entry', 5));
-      else blank.push(await coldLoad(browser, `${blankUrl}/`, '.blank-list ion-item', 10));
-    };
-    await pair(round % 2 === 0);
-    await pair(round % 2 !== 0);
+    // Each page goes first, second and third in turn.
+    for (let turn = 0; turn < pages.length; turn++) {
+      const page = pages[(round + turn) % pages.length] ?? app;
+      page.loads.push(await coldLoad(browser, page.url, page.selector, page.count));
+    }
   }
-  // Besides the ratio of the medians, the median of the ratios of each round's two loads, which
+  // Besides the ratio of the medians, the median of the ratios of each round's loads, which
   // were made one after the other: the machine's load drifts less within a round than across a run.
-  const figure = (key: keyof Load) => {
-    const ms = { app: median(app.map((l) => l[key])), blank: median(blank.map((l) => l[key])) };
-    const paired = median(app.map((l, round) => l[key] / (blank[round]?.[key] ?? NaN)));
-    return `${ms.app.toFixed(0)} ms vs ${ms.blank.toFixed(0)} ms: ratio ${(ms.app / ms.blank).toFixed(2)}, per round ${paired.toFixed(2)} (target ≤ 1.2)`;
+  const figure = (key: keyof Load, anchor: readonly Load[], target: string) => {
+    const ms = {
+      app: median(app.loads.map((l) => l[key])),
+      anchor: median(anchor.map((l) => l[key])),
+    };
+    const paired = median(app.loads.map((l, round) => l[key] / (anchor[round]?.[key] ?? NaN)));
+    return `${ms.app.toFixed(0)} ms vs ${ms.anchor.toFixed(0)} ms: ratio ${(ms.app / ms.anchor).toFixed(2)}, per round ${paired.toFixed(2)}${target}`;
   };
   console.log(`cold start at 4x CPU throttling, median of ${ROUNDS} rounds:`);
-  console.log(`  home menu in the document (blank page: its list): ${figure('readyMs')}`);
-  console.log(`  first contentful paint:                           ${figure('fcpMs')}`);
+  console.log(
+    `  home menu in the document (blank page: its list): ${figure('readyMs', blank.loads, ' (target ≤ 1.2)')}`,
+  );
+  console.log(
+    `  first contentful paint:                           ${figure('fcpMs', blank.loads, ' (target ≤ 1.2)')}`,
+  );
+  console.log(`  beside the blank page as the only route of Ionic's router and page stack:`);
+  console.log(`    home menu in the document: ${figure('readyMs', routed.loads, '')}`);
+  console.log(`    first contentful paint:    ${figure('fcpMs', routed.loads, '')}`);
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const js = {
