@@ -41,6 +41,11 @@ test.describe('offline Quran screen', () => {
     await openOffline(page);
     await expect(visiblePage(page).getByText('بدون نت')).toBeVisible();
     await expect(visiblePage(page).getByText('الصوتيات')).toBeVisible();
+    // The back chevron points the way back: to the right in a right-to-left page.
+    await expect(visiblePage(page).locator('.player-frame-back svg')).toHaveCSS(
+      'transform',
+      'matrix(-1, 0, 0, 1, 0, 0)',
+    );
     await expect(visiblePage(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
     await expect(interstitial(page)).toBeVisible();
     await closeInterstitial(interstitial(page));
