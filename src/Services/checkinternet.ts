@@ -1,6 +1,9 @@
 import { platform } from '../platform';
 import { SocketError } from '../platform/connectivity/connectivity';
 
+/** The snack-bar's words wherever the app finds no connection. */
+export const NO_CONNECTION_MESSAGE = 'لا يوجد اتصال بالانترنت';
+
 /**
  * Probes the network: true when the probe host resolves to an address, false when the network
  * is down or the name does not resolve, nothing when the look-up gives no usable address.

@@ -8,6 +8,7 @@ import { debugLog } from '../debug-log';
 import { Icon } from '../flow/Icon';
 import { useScreenState } from '../flow/screen-state';
 import { showSnackbar } from '../flow/snackbar';
+import { NO_CONNECTION_MESSAGE } from '../Services/checkinternet';
 import { useSnapshot } from '../flow/state-store';
 import type { AudioSource } from '../platform/audio/audio-source';
 import { ControlButtons } from './ControlButtons';
@@ -15,7 +16,6 @@ import { OnlineQuranState } from './online-quran-state';
 import { PlayerFrame } from './player-frame/PlayerFrame';
 import './Quraan_media_playerOnline.css';
 
-const NO_CONNECTION = 'لا يوجد اتصال بالانترنت';
 const BLUE = 'rgb(33 150 243)';
 
 /** A ring filled to `progress` percent. */
@@ -70,7 +70,7 @@ function TrailingControl({
       onClick={(event) => {
         event.stopPropagation();
         if (!state.hasInternet) {
-          void showSnackbar(NO_CONNECTION);
+          void showSnackbar(NO_CONNECTION_MESSAGE);
           return;
         }
         void state.downloadAudio(row.url ?? '', `${row.title ?? ''}.mp3`);

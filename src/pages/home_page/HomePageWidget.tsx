@@ -22,7 +22,7 @@ import { textCss, type FontFamily, type TextStyle } from '../../flow/text-style'
 import { LightModeTheme } from '../../flow/theme';
 import { platform } from '../../platform';
 import { AudioService, audioService, setAudioService } from '../../Services/audioService';
-import { checkInternet } from '../../Services/checkinternet';
+import { checkInternet, NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
 import { surrahoffline } from '../../Services/db';
 import { settings } from '../../settings';
 import { createHomeAnimations } from './home-animations';
@@ -31,7 +31,6 @@ import './HomePageWidget.css';
 
 const BLUE = 0xff305987;
 const OUTLINE = 0xffe0e3e7;
-export const NO_CONNECTION_MESSAGE = 'لا يوجد اتصال بالانترنت';
 export const PORTRAIT_IMAGE = 'assets/images/portrait.png';
 
 const style = (fontFamily: FontFamily, fontSize: number, fontWeight: number, color: number) =>

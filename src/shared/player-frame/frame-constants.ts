@@ -1,4 +1,5 @@
 import type { PlayingSection } from '../../Services/audioService';
+import { NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
 import type { InterstitialCounterName } from './interstitial-counters';
 
 /**
@@ -21,8 +22,6 @@ export interface FrameConstants {
   readonly errorMessage: string;
 }
 
-const NO_CONNECTION = 'لا يوجد اتصال بالانترنت';
-
 /** What differs between the four player screens that share the frame. */
 export const frameConstants: Readonly<Record<PlayingSection, FrameConstants>> = {
   quran: {
@@ -33,7 +32,7 @@ export const frameConstants: Readonly<Record<PlayingSection, FrameConstants>> = 
     accent: 'blue',
     counter: 'quran',
     errorListeners: 'snackbar',
-    errorMessage: NO_CONNECTION,
+    errorMessage: NO_CONNECTION_MESSAGE,
   },
   offlineQuran: {
     section: 'offlineQuran',
@@ -53,7 +52,7 @@ export const frameConstants: Readonly<Record<PlayingSection, FrameConstants>> = 
     accent: 'blue',
     counter: 'radio',
     errorListeners: 'logThenSnackbar',
-    errorMessage: NO_CONNECTION,
+    errorMessage: NO_CONNECTION_MESSAGE,
   },
   roqya: {
     section: 'roqya',
@@ -63,6 +62,6 @@ export const frameConstants: Readonly<Record<PlayingSection, FrameConstants>> = 
     accent: 'blueAccent',
     counter: 'roqya',
     errorListeners: 'logThenSnackbar',
-    errorMessage: NO_CONNECTION,
+    errorMessage: NO_CONNECTION_MESSAGE,
   },
 };
