@@ -83,14 +83,18 @@ const sections: Readonly<Record<PlayingSection, ExclusivePlay>> = {
   },
 };
 
+/** Tells the other three sections' players to stop, in the section's order, waiting for none. */
+export function stopOtherPlayers(section: PlayingSection): void {
+  for (const player of sections[section].others()) void player.stop();
+}
+
 /**
  * The exclusive-play step of a section: stops the other three players, plays its own and
  * records the section in "root". Nothing is waited for.
  */
 export function _handlePlay(section: PlayingSection): void {
-  const { others, own } = sections[section];
-  for (const player of others()) void player.stop();
-  void own().play();
+  stopOtherPlayers(section);
+  void sections[section].own().play();
   writeRootMarker(section);
 }
 

@@ -2,9 +2,8 @@ import { debugLog } from '../debug-log';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { assetSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
-import { audioService } from '../Services/audioService';
+import { audioService, stopOtherPlayers } from '../Services/audioService';
 import { surrahoffline } from '../Services/db';
-import { quranPlayerOnline, radioPlayer, roqyaPlayer } from '../Services/players';
 import { writeRootMarker } from '../Services/root-marker';
 import { frameConstants } from './player-frame/frame-constants';
 import type { InterstitialCounters } from './player-frame/interstitial-counters';
@@ -94,9 +93,7 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
     const row = catalog[position];
     if (row?.assetPath == null) return;
     this.show(position);
-    void quranPlayerOnline.stop();
-    void radioPlayer.stop();
-    void roqyaPlayer.stop();
+    stopOtherPlayers('offlineQuran');
     const source = assetSource(row.assetPath, entry.tag);
     const playlist = new ConcatenatingPlaylist(
       service.playlist.children.map((child) => (child.tag.title === row.title ? source : child)),

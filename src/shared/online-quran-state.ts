@@ -10,10 +10,10 @@ import {
 } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import type { Transport } from '../platform/connectivity/connectivity';
-import { audioService } from '../Services/audioService';
+import { audioService, stopOtherPlayers } from '../Services/audioService';
 import { box } from '../Services/box';
 import { surrah } from '../Services/db';
-import { quranPlayerOnline, radioPlayer, roqyaPlayer } from '../Services/players';
+import { quranPlayerOnline } from '../Services/players';
 import { readRootMarker, writeRootMarker } from '../Services/root-marker';
 import { DownloadTask, readStoredTasks } from './download-task';
 import { OnlineDownloads } from './online-downloads';
@@ -254,10 +254,9 @@ export class OnlineQuranState extends PlayerScreenState {
     const row = this.catalogRowOf(item);
     this.currentIndex = row === undefined ? -1 : surrah().indexOf(row);
     this.redraw();
+    // The asset-surah player is told twice: through its service, then directly.
     void audioService.stopAudioPlayer();
-    void audioService.player.stop();
-    void radioPlayer.stop();
-    void roqyaPlayer.stop();
+    stopOtherPlayers('quran');
     let playlist = this._downloadedPlaylist;
     if (hasInternet) {
       if (row !== undefined) await this.renewSource(row, item);
