@@ -1,5 +1,5 @@
 // Icon files imported with `?icon` (see tools/vite-svg-icon.ts).
 declare module '*.svg?icon' {
-  const icon: { readonly viewBox: string; readonly paths: readonly string[] };
+  const icon: import('./flow/Icon').IconShape;
   export default icon;
 }

@@ -3,13 +3,9 @@
 // document for each file, built while the first frame is being styled.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import type { IconShape } from '../src/flow/Icon.tsx';
 
 const QUERY = '?icon';
-
-export interface IconShape {
-  readonly viewBox: string;
-  readonly paths: readonly string[];
-}
 
 /** The shape of a one-colour icon file: an <svg> holding nothing but <path d="…"> elements. */
 export function parseIcon(svg: string, file: string): IconShape {
