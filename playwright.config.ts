@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tools/chromium-path.ts';
 
-// Ports can be moved when several runs share one machine.
+// Ports can be moved when several runs share one machine (DEMO_PORT together with
+// VITE_DEMO_SERVER, which the e2e build reads).
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const demoPort = Number(process.env.DEMO_PORT ?? 8787);
 

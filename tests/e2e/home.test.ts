@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   closeInterstitial,
+  invitationText,
   interstitial,
   recordShareSheet,
   sharedTexts,
@@ -91,10 +92,6 @@ test.describe('home page', () => {
     await recordShareSheet(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'مشاركة التطبيق' }).click();
-    await expect
-      .poll(() => sharedTexts(page))
-      .toEqual([
-        'أدعوك لمشاركة الثواب وإستخدام تطبيق  الشيخ تيلافو من أعزب واجمل اصوات القرآن الكريم يوفر التطبيق العديد من المميزات الإضافية التي ستنال إعجابك: http://127.0.0.1:8787/store/app',
-      ]);
+    await expect.poll(() => sharedTexts(page)).toEqual([invitationText]);
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import {
   closeInterstitial,
+  invitationText,
   interstitial,
   recordShareSheet,
   sharedTexts,
@@ -104,10 +105,6 @@ test.describe('offline Quran screen', () => {
     await page.goto('/');
     await openOffline(page);
     await visiblePage(page).getByRole('button', { name: 'مشاركة التطبيق' }).click();
-    await expect
-      .poll(() => sharedTexts(page))
-      .toEqual([
-        'أدعوك لمشاركة الثواب وإستخدام تطبيق  الشيخ تيلافو من أعزب واجمل اصوات القرآن الكريم يوفر التطبيق العديد من المميزات الإضافية التي ستنال إعجابك: http://127.0.0.1:8787/store/app',
-      ]);
+    await expect.poll(() => sharedTexts(page)).toEqual([invitationText]);
   });
 });

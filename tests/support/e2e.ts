@@ -1,5 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** The demo server the e2e build talks to (moved with VITE_DEMO_SERVER and DEMO_PORT together). */
+export const demoServer = process.env.VITE_DEMO_SERVER ?? 'http://127.0.0.1:8787';
+
+/** The invitation the share actions hand to the share sheet. */
+export const invitationText = `أدعوك لمشاركة الثواب وإستخدام تطبيق  الشيخ تيلافو من أعزب واجمل اصوات القرآن الكريم يوفر التطبيق العديد من المميزات الإضافية التي ستنال إعجابك: ${demoServer}/store/app`;
+
 /** The page on top of the app's page stack. */
 export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
