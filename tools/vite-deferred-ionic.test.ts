@@ -2,13 +2,18 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
+  STAND_INS_WRITTEN_FOR,
   deferredIonicElements,
   moduleOf,
   screenIonicElements,
   standInModule,
 } from './vite-deferred-ionic.ts';
 
-const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+const require = createRequire(import.meta.url);
+const ionicReact = readFileSync(require.resolve('@ionic/react'), 'utf8');
+const installed: unknown = JSON.parse(
+  readFileSync(require.resolve('@ionic/react/package.json'), 'utf8'),
+);
 
 /** The names @ionic/react imports from an element's module. */
 function importedNames(tag: string): string[] {
@@ -21,6 +26,13 @@ const exportedNames = (module: string) =>
   [...module.matchAll(/export (?:const|function) (\w+)/g)].map((match) => match[1]);
 
 describe('deferred Ionic elements', () => {
+  it('were read from the installed @ionic/react', () => {
+    expect(
+      installed,
+      `the stand-in tables of tools/vite-deferred-ionic.ts were written for @ionic/react ${STAND_INS_WRITTEN_FOR}: re-derive them as its STAND_INS_WRITTEN_FOR note says`,
+    ).toMatchObject({ version: STAND_INS_WRITTEN_FOR });
+  });
+
   it.each(Object.keys(deferredIonicElements) as (keyof typeof deferredIonicElements)[])(
     'the stand-in for %s exports what @ionic/react imports from it',
     (tag) => {

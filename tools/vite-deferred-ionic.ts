@@ -14,6 +14,13 @@ import type { Plugin } from 'vite';
  */
 type Use = 'routing' | 'component' | 'define';
 
+/**
+ * The @ionic/react version these tables were read from. To re-derive them for another version: in
+ * its dist/index.js, note for each element module it imports whether the class goes to a routing
+ * component, to a plain component beside defineCustomElement, or only defineCustomElement is used.
+ */
+export const STAND_INS_WRITTEN_FOR = '9.0.4';
+
 /** Elements only the lazily loaded screens draw; they define them (screen-elements.ts). */
 export const screenIonicElements = {
   'ion-button': 'routing',

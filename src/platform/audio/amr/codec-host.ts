@@ -3,7 +3,8 @@
 // bundler's re-printing (0.0 becomes 0, unused declarations go) breaks its asm.js form, and V8
 // then runs it as plain JavaScript, up to 25 times slower while cold. Importing this module puts
 // the holder in place; the service worker then runs the script with importScripts, Node with an
-// import of the package file (tools/assets/amr-engine.ts).
+// import of the package file (tools/assets/amr-engine.ts). Provenance, licences and how to update
+// it: ENGINE.md.
 export const engineHolder: Record<string, unknown> = {};
 Reflect.set(Object, 'Recorder-Core-Export', engineHolder);
 
