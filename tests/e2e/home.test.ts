@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   closeInterstitial,
+  holdLateChunks,
   invitationText,
   interstitial,
   recordShareSheet,
@@ -37,9 +38,14 @@ test.describe('home page', () => {
       );
     // The screens' first openings show an interstitial; it is closed whenever it is in the way.
     await page.addLocatorHandler(interstitial(page), closeInterstitial);
+    // Every chunk but the start-up ones waits until the home page has been checked, so an element
+    // that only the screens' code defines is caught on it however fast the prefetch is.
+    const held = await holdLateChunks(page);
     await page.goto('/');
     await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+    await expect.poll(() => held.count()).toBeGreaterThan(0);
     expect(await undefinedElements()).toEqual([]);
+    await held.release();
     for (const [title, screen] of [
       ['بدون نت', /player-frame/],
       ['جودة فائقة HD', /player-frame/],

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 /** The demo server the e2e build talks to (moved with VITE_DEMO_SERVER and DEMO_PORT together). */
 export const demoServer = process.env.VITE_DEMO_SERVER ?? 'http://127.0.0.1:8787';
@@ -55,4 +55,28 @@ export async function waitForScreenCode(page: Page, screens: readonly string[]):
       ),
     )
     .toBe(true);
+}
+
+/**
+ * Holds every script request but those the page itself names (the start-up chunks) until
+ * `release`; later requests pass.
+ */
+export async function holdLateChunks(
+  page: Page,
+): Promise<{ count: () => number; release: () => Promise<void> }> {
+  const startUp = await page.request.get('/').then((response) => response.text());
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/_app/*.js', async (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (!holding || startUp.includes(pathname)) await route.continue();
+    else held.push(route);
+  });
+  return {
+    count: () => held.length,
+    release: async () => {
+      holding = false;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
 }
