@@ -14,10 +14,10 @@ const nativeOnly = {
 };
 const adapters = {
   group: [
-    '**/platform/*/web',
-    '**/platform/*/native',
-    '**/platform/*/web.ts',
-    '**/platform/*/native.ts',
+    '**/platform/**/web',
+    '**/platform/**/native',
+    '**/platform/**/web.ts',
+    '**/platform/**/native.ts',
   ],
   message: 'Adapters are picked in platform/index.ts only.',
 };
