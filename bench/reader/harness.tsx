@@ -1,17 +1,17 @@
-// The reading page alone, in an Ionic app as in the real one; the index has been read, as it
-// has when a user taps a row. `benchOpen` shows surah 2.
+// The reading page in an Ionic app built like the real one. The page starts on the surah index,
+// as a user does before tapping a row; `benchOpen` then shows a surah the way navigation does:
+// its screen's code (and the Ionic elements it draws) is loaded first, unless already there.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { appScreens } from '../../src/flow/nav/app-screens';
 import { createWebPlatform, installPlatform } from '../../src/platform';
-import { QuranContent } from '../../src/readquran/quran_content';
-import { getSurahList } from '../../src/verso_quran_api/api/quran_api';
 
 declare global {
   interface Window {
-    benchOpen?: () => void;
+    benchOpen?: (surahNumber: number, surahName: string) => Promise<void>;
     benchReady?: boolean;
   }
 }
@@ -21,12 +21,17 @@ installPlatform(createWebPlatform());
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root');
 const root = createRoot(container);
-root.render(<IonApp />);
-await getSurahList();
-window.benchOpen = () => {
+const Index = await appScreens.quran.load();
+root.render(
+  <IonApp>
+    <Index />
+  </IonApp>,
+);
+window.benchOpen = async (surahNumber, surahName) => {
+  const Content = await appScreens.quranContent.load();
   root.render(
     <IonApp>
-      <QuranContent surahNumber={2} surahName="البقرة" />
+      <Content surahNumber={surahNumber} surahName={surahName} />
     </IonApp>,
   );
 };
