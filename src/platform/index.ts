@@ -53,7 +53,7 @@ export interface Platform {
   readonly http: HttpClient;
 }
 
-/** Start-up registers the app's service worker (which decodes AMR assets) as early as it can. */
+/** The app's service worker, which decodes AMR assets; registered when the loaded app is idle. */
 export { registerServiceWorker } from './audio/amr/web';
 
 let current: Platform | undefined;

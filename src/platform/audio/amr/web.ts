@@ -10,8 +10,9 @@ const CONTROL_TIMEOUT_MS = 10_000;
 let registration: Promise<ServiceWorkerRegistration> | undefined;
 
 /**
- * Registers the app's service worker (idempotent). Start-up calls it as early as it can, so that
- * the worker controls the page (about 300 ms after a very first load) before anything plays.
+ * Registers the app's service worker (idempotent). Start-up calls it once the page has loaded and
+ * is idle; a play before that calls it itself and waits until the worker controls the page (about
+ * 300 ms after a very first load).
  */
 export function registerServiceWorker(
   baseUrl: string = import.meta.env.BASE_URL,
