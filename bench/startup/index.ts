@@ -1,10 +1,11 @@
 // Start-up of the app against a blank Ionic React page (a toolbar over ten list items), both built
-// and served here in the same run, at 4x CPU throttling:
+// with the app's own build settings (target, Ionic tree-shaking) and served here in the same run,
+// at 4x CPU throttling:
 //   - time until the home menu's five entries (the blank page's ten items) are in the document,
-//     and first contentful paint; target: ratio app / blank at most 1.2; printed beside it, the
-//     same blank page as the only route of Ionic's router, which shows what the page stack costs;
-//   - initial JavaScript (entry and preloaded chunks, gzip); target: the app's no larger than the
-//     blank page's.
+//     first contentful paint and largest contentful paint; targets: ratio app / blank at most
+//     1.2, 1.2 and 1.3; printed beside them, the same blank page as the only route of Ionic's
+//     router, which shows what the page stack costs;
+//   - initial JavaScript (entry and preloaded chunks, gzip); target: ratio app / blank at most 1.1.
 // And the home page's playlist fill: time until the offline playlist holds 114 entries with 114
 // assets of 10 MB against 114 assets of 10 KB; target under 100 ms and no growth with size. The
 // fill checks each asset with a one-byte request, so 114 such requests are printed beside it.
@@ -18,7 +19,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright';
 import { build, createServer as createViteServer } from 'vite';
 import { chromiumPath } from '../../tools/chromium-path.ts';
-import { ionicTreeshake } from '../../vite.config.ts';
+import appConfig from '../../vite.config.ts';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
 const ROUNDS = 15;
@@ -36,6 +37,8 @@ const types: Readonly<Record<string, string>> = {
   '.css': 'text/css',
   '.json': 'application/json',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -123,24 +126,46 @@ function initialJsGzip(folder: string): number {
 interface Load {
   readonly readyMs: number;
   readonly fcpMs: number;
+  readonly lcpMs: number;
 }
 
 const LOAD_MESSAGE = 'bench-startup-load ';
 
+/** Quiet time after the load event before the latest largest-contentful-paint entry counts. */
+const LCP_QUIET_MS = 1000;
+
 /**
  * Watches the page from its first script: reports, as one console message, when `count`
- * elements match `selector` and when first contentful paint happened. A console message costs
- * the page nothing, whereas evaluating a probe in it would inject and run the driver's helper
- * script in the middle of the load being measured.
+ * elements match `selector`, when first contentful paint happened and the largest contentful
+ * paint once the page has loaded and painted nothing larger for a second. A console message
+ * costs the page nothing, whereas evaluating a probe in it would inject and run the driver's
+ * helper script in the middle of the load being measured.
  */
 const loadWatcher = (selector: string, count: number) => `(() => {
   let readyMs;
   let fcpMs;
+  let lcpMs;
+  let settled = false;
+  let quiet;
   const report = () => {
-    if (readyMs !== undefined && fcpMs !== undefined) {
-      console.log(${JSON.stringify(LOAD_MESSAGE)} + JSON.stringify({ readyMs, fcpMs }));
+    if (readyMs !== undefined && fcpMs !== undefined && lcpMs !== undefined && settled) {
+      console.log(${JSON.stringify(LOAD_MESSAGE)} + JSON.stringify({ readyMs, fcpMs, lcpMs }));
     }
   };
+  const waitQuiet = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      settled = true;
+      report();
+    }, ${LCP_QUIET_MS});
+  };
+  addEventListener('load', waitQuiet);
+  new PerformanceObserver((entries) => {
+    const last = entries.getEntries().at(-1);
+    if (last === undefined) return;
+    lcpMs = last.startTime;
+    if (document.readyState === 'complete') waitQuiet();
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const observer = new MutationObserver(() => {
     if (document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) return;
     readyMs = performance.now();
@@ -161,11 +186,12 @@ function isLoad(value: unknown): value is Load {
     typeof value === 'object' &&
     value !== null &&
     typeof Reflect.get(value, 'readyMs') === 'number' &&
-    typeof Reflect.get(value, 'fcpMs') === 'number'
+    typeof Reflect.get(value, 'fcpMs') === 'number' &&
+    typeof Reflect.get(value, 'lcpMs') === 'number'
   );
 }
 
-/** A cold load at 4x CPU throttling: when `count` elements match `selector`, and FCP. */
+/** A cold load at 4x CPU throttling: when `count` elements match `selector`, FCP and LCP. */
 async function coldLoad(browser: Browser, url: string, selector: string, count: number) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -190,30 +216,30 @@ const servers: Server[] = [];
 const work = mkdtempSync(join(tmpdir(), 'tilavo-bench-startup-'));
 const appDist = join(work, 'app');
 const blankDist = join(work, 'blank');
-const blankShakenDist = join(work, 'blank-shaken');
 const routedDist = join(work, 'blank-routed');
 const quiet = { logLevel: 'error' } as const;
 
 spawnSync('npx', ['tsx', 'tools/generate-assets.ts'], { cwd: ROOT, stdio: 'ignore' });
 await build({ ...quiet, root: ROOT, build: { outDir: appDist, emptyOutDir: true } });
-const blankConfig = (outDir: string, shaken: boolean, page = 'index.html') => ({
+// The app's build settings, but only React's plugin: the app's plugins would defer the very
+// Ionic elements the blank page draws and add the app's service worker.
+const blankConfig = (outDir: string, page: string) => ({
   ...quiet,
   configFile: false as const,
   root: join(ROOT, 'bench/startup/blank'),
   plugins: [react()],
   build: {
+    ...appConfig.build,
     outDir,
     emptyOutDir: true,
-    target: 'es2022',
     rolldownOptions: {
+      ...appConfig.build?.rolldownOptions,
       input: join(ROOT, 'bench/startup/blank', page),
-      ...(shaken ? { treeshake: ionicTreeshake } : {}),
     },
   },
 });
-await build(blankConfig(blankDist, false));
-await build(blankConfig(blankShakenDist, true));
-await build(blankConfig(routedDist, false, 'routed.html'));
+await build(blankConfig(blankDist, 'index.html'));
+await build(blankConfig(routedDist, 'routed.html'));
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const vite = await createViteServer({
@@ -238,38 +264,43 @@ try {
     }
   }
   // Besides the ratio of the medians, the median of the ratios of each round's loads, which
-  // were made one after the other: the machine's load drifts less within a round than across a run.
-  const figure = (key: keyof Load, anchor: readonly Load[], target: string) => {
+  // were made one after the other: the machine's load drifts less within a round than across a
+  // run, so that one is held against the target.
+  const figure = (key: keyof Load, anchor: readonly Load[], target?: number) => {
     const ms = {
       app: median(app.loads.map((l) => l[key])),
       anchor: median(anchor.map((l) => l[key])),
     };
     const paired = median(app.loads.map((l, round) => l[key] / (anchor[round]?.[key] ?? NaN)));
-    return `${ms.app.toFixed(0)} ms vs ${ms.anchor.toFixed(0)} ms: ratio ${(ms.app / ms.anchor).toFixed(2)}, per round ${paired.toFixed(2)}${target}`;
+    const verdict =
+      target === undefined ? '' : ` (target ≤ ${target}) ${paired <= target ? 'OK' : 'MISSED'}`;
+    const runs = (loads: readonly Load[]) => loads.map((l) => l[key].toFixed(0)).join(' ');
+    return (
+      `${ms.app.toFixed(0)} ms vs ${ms.anchor.toFixed(0)} ms: ratio ${(ms.app / ms.anchor).toFixed(2)}, ` +
+      `per round ${paired.toFixed(2)}${verdict}\n      runs: app ${runs(app.loads)}; anchor ${runs(anchor)}`
+    );
   };
   console.log(`cold start at 4x CPU throttling, median of ${ROUNDS} rounds:`);
   console.log(
-    `  home menu in the document (blank page: its list): ${figure('readyMs', blank.loads, ' (target ≤ 1.2)')}`,
+    `  home menu in the document (blank page: its list): ${figure('readyMs', blank.loads, 1.2)}`,
   );
   console.log(
-    `  first contentful paint:                           ${figure('fcpMs', blank.loads, ' (target ≤ 1.2)')}`,
+    `  first contentful paint:                           ${figure('fcpMs', blank.loads, 1.2)}`,
+  );
+  console.log(
+    `  largest contentful paint:                         ${figure('lcpMs', blank.loads, 1.3)}`,
   );
   console.log(`  beside the blank page as the only route of Ionic's router and page stack:`);
-  console.log(`    home menu in the document: ${figure('readyMs', routed.loads, '')}`);
-  console.log(`    first contentful paint:    ${figure('fcpMs', routed.loads, '')}`);
+  console.log(`    home menu in the document: ${figure('readyMs', routed.loads)}`);
+  console.log(`    first contentful paint:    ${figure('fcpMs', routed.loads)}`);
+  console.log(`    largest contentful paint:  ${figure('lcpMs', routed.loads)}`);
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const js = {
-    app: initialJsGzip(appDist),
-    blank: initialJsGzip(blankDist),
-    shaken: initialJsGzip(blankShakenDist),
-  };
+  const js = { app: initialJsGzip(appDist), blank: initialJsGzip(blankDist) };
+  const jsRatio = js.app / js.blank;
   console.log('initial JavaScript, gzip -9:');
   console.log(
-    `  app ${kb(js.app)} vs blank Ionic page ${kb(js.blank)}: ratio ${(js.app / js.blank).toFixed(2)} (target ≤ 1.0)`,
-  );
-  console.log(
-    `  (the blank page built with the app's Ionic tree-shaking setting: ${kb(js.shaken)}, ratio ${(js.app / js.shaken).toFixed(2)})`,
+    `  app ${kb(js.app)} vs blank Ionic page ${kb(js.blank)}: ratio ${jsRatio.toFixed(2)} (target ≤ 1.1) ${jsRatio <= 1.1 ? 'OK' : 'MISSED'}`,
   );
 
   await vite.listen();
