@@ -1,7 +1,8 @@
 // Download throughput and memory of the app's download client (fetch streamed into an OPFS file
 // through the write worker), against a plain fetch of the same file into memory from the same
 // demo server in the same run. Targets: throughput ratio ≥ 0.8 for one 100 MB file and for
-// download-all of 114 files of 2 MB; JS heap growth ≤ 16 MB while the 100 MB file downloads.
+// download-all of 114 files of 2 MB; JS heap growth of the page and its workers ≤ 16 MB while
+// the 100 MB file downloads.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ const BIG = 100 * MB;
 const SMALL = 2 * MB;
 const BIG_PAIRS = 7;
 const ALL_PAIRS = 5;
+const HEAP_ROUNDS = 3;
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -55,32 +57,100 @@ async function pairs(
   return result;
 }
 
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  // Array buffer contents (response bodies) live outside the JS heap proper: count them too.
-  const backing: unknown = Reflect.get(usage, 'backingStorageSize');
-  return usage.usedSize + (typeof backing === 'number' ? backing : 0);
+async function heapBytes(send: (method: string) => Promise<unknown>): Promise<number> {
+  const usage = await send('Runtime.getHeapUsage');
+  const field = (name: string): number => {
+    const value: unknown =
+      typeof usage === 'object' && usage !== null ? Reflect.get(usage, name) : 0;
+    return typeof value === 'number' ? value : 0;
+  };
+  // Array buffer contents (response bodies, chunks on their way to the file) live outside the
+  // JS heap proper: count them too.
+  return field('usedSize') + field('backingStorageSize');
+}
+
+/**
+ * The heap of a page and of the dedicated workers it starts (the write worker), each reached as
+ * a DevTools target attached to the page's session.
+ */
+class Heaps {
+  private readonly workers = new Set<string>();
+  private readonly answers = new Map<number, (result: unknown) => void>();
+  private nextId = 1;
+
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async attach(cdp: CDPSession): Promise<Heaps> {
+    const heaps = new Heaps(cdp);
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') heaps.workers.add(sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+      heaps.workers.delete(sessionId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply: unknown = JSON.parse(message);
+      const id: unknown =
+        typeof reply === 'object' && reply !== null ? Reflect.get(reply, 'id') : 0;
+      if (typeof id !== 'number') return;
+      heaps.answers.get(id)?.(Reflect.get(reply as object, 'result'));
+      heaps.answers.delete(id);
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return heaps;
+  }
+
+  get workerCount(): number {
+    return this.workers.size;
+  }
+
+  private sendToWorker(sessionId: string, method: string): Promise<unknown> {
+    const id = this.nextId++;
+    const answer = new Promise<unknown>((resolve) => this.answers.set(id, resolve));
+    void this.cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id, method }),
+    });
+    return answer;
+  }
+
+  /** Sends `method` to the page and to each worker. */
+  private everywhere(method: string): Promise<unknown>[] {
+    return [
+      this.cdp.send(method as 'Runtime.getHeapUsage'),
+      ...[...this.workers].map((worker) => this.sendToWorker(worker, method)),
+    ];
+  }
+
+  async collectGarbage(): Promise<void> {
+    await Promise.all(this.everywhere('HeapProfiler.collectGarbage'));
+  }
+
+  async bytes(): Promise<number> {
+    const all = this.everywhere('Runtime.getHeapUsage').map((usage) => heapBytes(() => usage));
+    return (await Promise.all(all)).reduce((sum, bytes) => sum + bytes, 0);
+  }
 }
 
 /** Peak growth over a baseline taken after a full collection, sampled while `run` goes on. */
-async function heapGrowth(
-  page: Page,
-  cdp: CDPSession,
-  run: () => Promise<unknown>,
-): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const baseline = await heapBytes(cdp);
+async function heapGrowth(page: Page, heaps: Heaps, run: () => Promise<unknown>): Promise<number> {
+  await heaps.collectGarbage();
+  const baseline = await heaps.bytes();
   let peak = baseline;
   const state = { running: true };
   const done = run().finally(() => {
     state.running = false;
   });
   while (state.running) {
-    peak = Math.max(peak, await heapBytes(cdp));
+    peak = Math.max(peak, await heaps.bytes());
     await page.waitForTimeout(5);
   }
   await done;
-  peak = Math.max(peak, await heapBytes(cdp));
+  peak = Math.max(peak, await heaps.bytes());
   return peak - baseline;
 }
 
@@ -104,7 +174,7 @@ try {
   if (address === undefined) throw new Error('vite did not report its address');
   await page.goto(new URL('bench/download/page.html', address).href);
   await page.waitForFunction(() => 'bench' in window);
-  const cdp = await context.newCDPSession(page);
+  const heaps = await Heaps.attach(await context.newCDPSession(page));
 
   const fetchAll = (urls: readonly string[], keep = false): Promise<number> =>
     page.evaluate(([list, hold]) => window.bench.fetchAll(list, hold), [urls, keep] as const);
@@ -129,8 +199,13 @@ try {
     () => fetchAll(big),
     () => downloadAll(big),
   );
-  const clientHeap = await heapGrowth(page, cdp, () => downloadAll(big));
-  const anchorHeap = await heapGrowth(page, cdp, () => fetchAll(big, true));
+  if (heaps.workerCount === 0) throw new Error('the write worker was not found among the targets');
+  const clientHeaps = [];
+  for (let round = 0; round < HEAP_ROUNDS; round++) {
+    clientHeaps.push(await heapGrowth(page, heaps, () => downloadAll(big)));
+  }
+  const clientHeap = median(clientHeaps);
+  const anchorHeap = await heapGrowth(page, heaps, () => fetchAll(big, true));
   await page.evaluate(() => {
     window.bench.release();
   });
@@ -156,8 +231,9 @@ try {
       `range ${range(one.ratios)}; target ≥ 0.8) ${verdict(oneRatio >= 0.8)}`,
   );
   console.log(
-    `  JS heap growth (incl. array buffers) during the download: ${mb(clientHeap)} ` +
-      `(target ≤ 16 MB) ${verdict(clientHeap <= 16 * MB)}; plain fetch holding its body: ${mb(anchorHeap)}`,
+    `  JS heap growth of the page and its workers (incl. array buffers) during the download: ` +
+      `${mb(clientHeap)} (median of ${clientHeaps.map(mb).join(', ')}; target ≤ 16 MB) ` +
+      `${verdict(clientHeap <= 16 * MB)}; plain fetch holding its body: ${mb(anchorHeap)}`,
   );
   console.log(
     `download-all, 114 files of 2 MB: sum of plain fetches ${median(all.anchorMs).toFixed(0)} ms ` +

@@ -90,6 +90,15 @@ async function openTemporary(segments: readonly string[]): Promise<Temporary> {
   return temporary;
 }
 
+/**
+ * Frees a chunk's memory now. The worker allocates almost nothing itself, so its collector seldom
+ * runs, and chunks already written would otherwise pile up (about 30 MB during a 100 MB download).
+ * Detaching the transferred buffer releases its contents at once.
+ */
+function release(chunk: Uint8Array): void {
+  if (chunk.buffer instanceof ArrayBuffer) chunk.buffer.transfer(0);
+}
+
 function opened(writer: number): OpenFile {
   const file = files.get(writer);
   if (file === undefined) throw new Error(`writer ${writer} is not open`);
@@ -111,6 +120,8 @@ async function handle(request: WriteRequest): Promise<void> {
       } catch (error) {
         file.failed = true;
         throw error;
+      } finally {
+        release(request.chunk);
       }
       return;
     }
