@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { surahNames } from '../../src/Services/surah-names.ts';
 import { buildQuranText, readSource } from './quran-text.ts';
 
 const { surahs, englishNames } = readSource();
@@ -35,6 +36,18 @@ describe('Quran text assets', () => {
         expect.objectContaining({ id: 2, ar: 'البقرة', len: 286, type: 'Madaniyah' }),
       ]),
     );
+  });
+
+  it('names every surah as the audio catalog does', () => {
+    const index = files.get('quran_surah.json');
+    const names = Array.isArray(index)
+      ? index.map((entry: unknown): unknown =>
+          typeof entry === 'object' && entry ? Reflect.get(entry, 'ar') : undefined,
+        )
+      : [];
+    // Catalog titles read "NNN - سورة <name>", with blanks that are part of the keys.
+    const catalogNames = surahNames.map(([title]) => title.replace(/^\d{3} - +سورة +/, '').trim());
+    expect(names).toEqual(catalogNames);
   });
 
   // The reading page draws its own Basmala above every surah but 1 and 9, so only surah 1 may

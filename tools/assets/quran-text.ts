@@ -25,6 +25,21 @@ export function withUnicodeTanween(text: string): string {
   return text.replace(/[\u0656\u0657\u065E]/g, (mark) => openTanween[mark] ?? mark);
 }
 
+// The package writes a few surah names in spellings other than the usual ones (hamza dropped, moved
+// or written on the line), which the app's audio catalogs use; the index takes the usual spelling.
+const usualSurahNames: Readonly<Record<number, string>> = {
+  14: 'إبراهيم',
+  34: 'سبأ',
+  76: 'الإنسان',
+  78: 'النبأ',
+  82: 'الانفطار',
+  84: 'الانشقاق',
+};
+
+function usualSurahName(id: number, name: string): string {
+  return usualSurahNames[id] ?? name;
+}
+
 interface SourceVerse {
   readonly text: string;
   readonly translation: string;
@@ -122,7 +137,7 @@ export function buildQuranText(
     'quran_surah.json',
     surahs.map((surah, i) => ({
       id: surah.id,
-      ar: surah.name,
+      ar: usualSurahName(surah.id, surah.name),
       ltn: surah.transliteration,
       asma: englishNames[i] ?? '',
       len: surah.totalVerses,
