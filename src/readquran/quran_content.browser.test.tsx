@@ -5,7 +5,7 @@ import { installReaderPlatform, mount, unmount } from './testing';
 
 const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
 const frames = () => [...document.querySelectorAll<HTMLElement>('[data-verse-frame]')];
-const verseTexts = () => [...document.querySelectorAll<HTMLElement>('.qc-verse')];
+const verseTexts = () => [...document.querySelectorAll<HTMLElement>('.qc-verse-last')];
 const labelSize = () => document.querySelector<HTMLElement>('.qc-band-label')?.style.fontSize;
 
 async function open(surahNumber: number, surahName?: string): Promise<void> {

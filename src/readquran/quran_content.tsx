@@ -7,7 +7,10 @@ import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 're
 import { Icon } from '../flow/Icon';
 import { platform } from '../platform';
 import type { Aya } from '../verso_quran_api/model/surah_content_model';
-import { QuranContentState, fontSizeStep } from './quran-content-state';
+import { AutoSizeText } from '../flow/AutoSizeText';
+import { defaultFontSize } from './prefrences';
+import { QuranContentState, fontSizeStep, smallestFontSize } from './quran-content-state';
+import { inkCentringShift } from './number-ink';
 import { resolveRows, type FrameKey } from './row-fix';
 import { useScreenState } from '../flow/screen-state';
 import { useSnapshot } from '../flow/state-store';
@@ -16,6 +19,19 @@ import { ReaderHeader } from './ReaderHeader';
 const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
 const closingLine = 'صدق الله العظيم';
 const surahsWithoutBasmala: ReadonlySet<number> = new Set([1, 9]);
+
+/** The Basmala or the closing line: one centred line, at the text's size or smaller to fit. */
+function FramingLine(props: { readonly text: string; readonly fontSize: number | undefined }) {
+  return (
+    <div className="qc-line">
+      <AutoSizeText
+        text={props.text}
+        style={{ fontSize: props.fontSize ?? defaultFontSize }}
+        minFontSize={smallestFontSize}
+      />
+    </div>
+  );
+}
 
 /** A button of the bottom bar that steps to a neighbouring surah. */
 function StepButton(props: { readonly label: string; readonly onPress: () => void }) {
@@ -27,11 +43,18 @@ function StepButton(props: { readonly label: string; readonly onPress: () => voi
   );
 }
 
-/** The verse number on the frame picture. */
+/** The verse number on the frame picture, which widens to hold three digits. */
 function TestWidgetSpan({ aya }: { readonly aya: Aya }) {
+  const digits = aya.arabicIndex;
+  const shift = inkCentringShift(digits);
+  const centred: CSSProperties & Readonly<Record<'--qc-ink-shift', string>> = {
+    '--qc-ink-shift': `${shift}em`,
+  };
   return (
-    <span className="qc-frame">
-      <span className="qc-frame-number">{aya.arabicIndex}</span>
+    <span className={digits.length > 2 ? 'qc-frame qc-frame-wide' : 'qc-frame'}>
+      <span className="qc-frame-number" style={shift === 0 ? undefined : centred}>
+        {digits}
+      </span>
     </span>
   );
 }
@@ -61,16 +84,32 @@ function frameKeyOf(element: HTMLElement): FrameKey {
   };
 }
 
-/** One paragraph: each verse's text, then its number frame inline. */
+/** A verse's text without its last word, and the last word. */
+function splitLastWord(ar: string): readonly [head: string, last: string] {
+  const text = ar.trim();
+  const cut = text.lastIndexOf(' ');
+  return cut < 0 ? ['', text] : [text.slice(0, cut), text.slice(cut + 1)];
+}
+
+/**
+ * One paragraph: each verse's text (a blank, the verse, a blank), then its number frame inline.
+ * The last word, its blank and the frame make one unbreakable run, so a frame never starts a line.
+ */
 const VerseText = memo(function VerseText({ ayaList }: { readonly ayaList: readonly Aya[] }) {
-  return ayaList.map((aya) => (
-    <span key={aya.id}>
-      <span className="qc-verse">{` ${aya.ar} `}</span>
-      <WidgetSpanWrapper>
-        <TestWidgetSpan aya={aya} />
-      </WidgetSpanWrapper>
-    </span>
-  ));
+  return ayaList.map((aya) => {
+    const [head, last] = splitLastWord(aya.ar);
+    return (
+      <span key={aya.id}>
+        <span className="qc-verse">{head === '' ? ' ' : ` ${head} `}</span>
+        <span className="qc-verse-end">
+          <span className="qc-verse-last">{`${last} `}</span>
+          <WidgetSpanWrapper>
+            <TestWidgetSpan aya={aya} />
+          </WidgetSpanWrapper>
+        </span>
+      </span>
+    );
+  });
 });
 
 function createState(surahNumber: number, surahName: string | undefined): QuranContentState {
@@ -137,7 +176,7 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
         {loading ? null : (
           <div className="qc-body" dir="rtl" style={textSize}>
             {surahsWithoutBasmala.has(view.surahNumber) ? null : (
-              <div className="qc-line">{basmala}</div>
+              <FramingLine text={basmala} fontSize={fontSize} />
             )}
             {ayaList.length === 0 ? (
               <div className="qc-empty">لا توجد بيانات</div>
@@ -146,7 +185,7 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
                 <VerseText ayaList={ayaList} />
               </p>
             )}
-            <div className="qc-line">{closingLine}</div>
+            <FramingLine text={closingLine} fontSize={fontSize} />
           </div>
         )}
       </IonContent>

@@ -1,8 +1,11 @@
 // Browser-test support: mounts one reader screen inside an Ionic app, right to left, over the
-// generated assets served beside the test page and the real localStorage preferences.
+// generated assets served beside the test page and the real localStorage preferences, in the
+// app's fonts and theme.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '../flow/fonts';
+import '../theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';

@@ -86,7 +86,7 @@ test.describe('Quran reader', () => {
     const result = await reader(page).evaluate(async (root) => {
       await document.fonts.ready;
       const frames = [...root.querySelectorAll('[data-verse-frame]')];
-      const texts = [...root.querySelectorAll('.qc-verse')];
+      const texts = [...root.querySelectorAll('.qc-verse-last')];
       const misplaced: number[] = [];
       const lines = new Map<number, number[]>();
       frames.forEach((frame, i) => {
