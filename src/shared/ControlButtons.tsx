@@ -38,6 +38,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
         <IonButton
           fill="clear"
           color="dark"
+          className="transport-replay"
           aria-label="replay"
           onClick={() => {
             void player.seek(0, player.effectiveIndices[0]);
@@ -48,7 +49,13 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
       );
     case 'pause':
       return (
-        <IonButton fill="clear" color="dark" aria-label="pause" onClick={() => void player.pause()}>
+        <IonButton
+          fill="clear"
+          color="dark"
+          className="transport-pause"
+          aria-label="pause"
+          onClick={() => void player.pause()}
+        >
           <Icon icon={pauseIcon} size={BIG} />
         </IonButton>
       );
@@ -57,6 +64,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
         <IonButton
           fill="clear"
           color="dark"
+          className="transport-play"
           aria-label="play"
           onClick={() => {
             _handlePlay(section);
@@ -98,6 +106,7 @@ export function ControlButtons(props: ControlButtonsProps) {
       <IonButton
         fill="clear"
         color="dark"
+        className="transport-previous"
         aria-label="previous"
         disabled={!player.hasPrevious}
         onClick={previous}
@@ -108,6 +117,7 @@ export function ControlButtons(props: ControlButtonsProps) {
       <IonButton
         fill="clear"
         color="dark"
+        className="transport-next"
         aria-label="next"
         disabled={!player.hasNext}
         onClick={next}

@@ -80,3 +80,27 @@ export async function holdLateChunks(
     },
   };
 }
+
+/** Keeps a reference to every audio element the app makes, so tests can see which ones sound. */
+export async function recordMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made = new Set<HTMLAudioElement>();
+    Object.assign(window, { madeAudioElements: made });
+    const NativeAudio = window.Audio;
+    window.Audio = class extends NativeAudio {
+      constructor(src?: string) {
+        super(src);
+        made.add(this);
+      }
+    };
+  });
+}
+
+/** Addresses of the recorded media elements that are playing now (not paused, not ended). */
+export const playingSources = (page: Page) =>
+  page.evaluate(() => {
+    const made = Reflect.get(window, 'madeAudioElements') as Set<HTMLAudioElement>;
+    return [...made]
+      .filter((element) => !element.paused && !element.ended && element.currentSrc !== '')
+      .map((element) => element.currentSrc);
+  });

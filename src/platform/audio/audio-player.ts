@@ -97,7 +97,9 @@ export interface AudioPlayer {
   readonly audioSource: ConcatenatingPlaylist | undefined;
   /**
    * Requests playback: loads the current item when nothing is loaded (also after stop() or an
-   * error) and plays it. Resolves once the request is handed on; failures arrive as error events.
+   * error) and plays it; after the end of the list ('completed') it starts again from the first
+   * item of the order of play. Resolves once the request is handed on; failures arrive as error
+   * events.
    */
   play(): Promise<void>;
   /** Pauses; the playing flag turns false. */
@@ -132,7 +134,11 @@ export interface AudioPlayer {
   readonly position: Millis;
   readonly duration: Millis | undefined;
 
-  /** Playback events and errors; replays the current event (never a past error) to a new subscriber. */
+  /**
+   * Playback events and errors; replays the current event (never a past error) to a new
+   * subscriber. An event describes the state after the whole change that made it: a seek or play
+   * out of 'completed' is never reported as 'completed'.
+   */
   readonly playbackEventStream: Observable<PlaybackNotice>;
   readonly playerStateStream: ValueStream<PlayerState>;
   /** null until a source is set. */

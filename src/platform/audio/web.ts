@@ -14,7 +14,6 @@ import {
   type AudioPlayerFactory,
   type FileAddressResolver,
   type Millis,
-  type PlaybackErrorCode,
   type PlaybackErrorEvent,
   type PlaybackEvent,
   type PlaybackNotice,
@@ -24,21 +23,19 @@ import {
   type SourceOptions,
 } from './audio-player';
 import { describeSource, type AudioSource } from './audio-source';
+import { MediaElement } from './media-element';
+import type { LoopMode, RandomSource } from './play-order';
 import {
-  afterInsert,
-  afterMove,
-  afterRemove,
-  createPlayOrder,
-  effectiveIndices,
-  nextIndex,
-  previousIndex,
-  reshuffle,
-  withCurrentIndex,
-  type LoopMode,
-  type PlayOrder,
-  type RandomSource,
-} from './play-order';
-import type { ConcatenatingPlaylist, PlaylistChange } from './playlist';
+  initialMachineState,
+  machineNext,
+  machineOrderOfPlay,
+  machinePrevious,
+  transition,
+  type Effect,
+  type MachineEvent,
+  type MachineState,
+} from './player-machine';
+import type { ConcatenatingPlaylist } from './playlist';
 
 export interface WebAudioOptions {
   readonly resolveAsset: AssetAddressResolver;
@@ -68,42 +65,45 @@ export class WebAudioPlayers implements AudioPlayerFactory {
   }
 }
 
-interface LoadedAddress {
+interface ResolvedAddress {
   readonly url: string;
-  readonly release?: () => void;
+  readonly release: () => void;
 }
 
-interface PendingLoad {
+/** A setAudioSource call waiting for its first item to load. */
+interface SourceRequest {
+  readonly generation: number;
   readonly resolve: (duration: Millis | undefined) => void;
   readonly reject: (error: PlayerException) => void;
 }
 
-function mediaErrorCode(error: MediaError | null): PlaybackErrorCode {
-  switch (error?.code) {
-    case MediaError.MEDIA_ERR_DECODE:
-      return 'decode';
-    case MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED:
-      return 'unsupported';
-    default:
-      return 'network';
-  }
+/** A request queued with what to do once its transition has run. */
+interface Queued {
+  readonly event: MachineEvent;
+  readonly after?: (state: MachineState) => void;
 }
 
-const noop = (): void => undefined;
+const nothingToRelease = (): void => undefined;
 
-/** One HTMLMediaElement plays the current item; the player moves it along the playlist. */
+/**
+ * The player on one media element. Its state changes only through the pure transition function of
+ * player-machine.ts; this class resolves addresses, runs the effects and publishes the state.
+ * Events are handled one at a time: a listener that calls the player while a change is being
+ * published queues its call until that change is out, so every listener sees changes in order.
+ */
 export class WebAudioPlayer implements AudioPlayer {
-  private readonly element = new Audio();
   private readonly random: RandomSource;
+  private readonly element: MediaElement;
+  private state: MachineState = initialMachineState;
   private playlist: ConcatenatingPlaylist | undefined;
   private playlistSubscription: Subscription | undefined;
-  private order: PlayOrder = { length: 0, currentIndex: undefined, shuffleIndices: [] };
-  private loaded: LoadedAddress | undefined;
-  private loadGeneration = 0;
-  private pendingLoad: PendingLoad | undefined;
-  /** The position while the element has none (nothing loaded, or metadata not yet in). */
-  private pendingPosition: Millis = 0;
-  private elementHasPosition = false;
+  /** Addresses resolved by load, waiting to be attached, and the one the element holds. */
+  private readonly resolved = new Map<number, ResolvedAddress>();
+  private attached: ResolvedAddress | undefined;
+  private sourceRequest: SourceRequest | undefined;
+  private readonly queue: Queued[] = [];
+  private readonly failures: PlaybackErrorEvent[] = [];
+  private running = false;
   private ticker: ReturnType<typeof setInterval> | undefined;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -124,42 +124,49 @@ export class WebAudioPlayer implements AudioPlayer {
 
   constructor(private readonly options: WebAudioOptions) {
     this.random = options.random ?? Math.random;
-    this.element.preload = 'auto';
+    this.element = new MediaElement({
+      notice: (notice) => {
+        this.dispatch({ event: notice });
+      },
+      running: (moving) => {
+        if (moving) this.startTicker();
+        else this.stopTicker();
+      },
+      timesChanged: () => {
+        this.publishTimes();
+      },
+    });
     this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent());
     // Errors are not replayed: a screen that subscribes later must not see an old failure.
     this.playbackEventStream = merge(this.eventSubject, this.errorSubject);
-    this.listen();
   }
 
   get audioSource(): ConcatenatingPlaylist | undefined {
     return this.playlist;
   }
   get playing(): boolean {
-    return this.playerStateStream.value.playing;
+    return this.state.playing;
   }
   get processingState(): ProcessingState {
-    return this.playerStateStream.value.processingState;
+    return this.state.processingState;
   }
   get currentIndex(): number | undefined {
-    return this.order.currentIndex;
+    return this.state.order.currentIndex;
   }
   get effectiveIndices(): readonly number[] {
-    return effectiveIndices(this.order, this.shuffleModeEnabledStream.value);
+    return machineOrderOfPlay(this.state);
   }
   get position(): Millis {
-    return this.elementHasPosition ? this.element.currentTime * 1000 : this.pendingPosition;
+    return this.state.phase === 'positioned' ? this.element.position : this.state.pendingPosition;
   }
   get duration(): Millis | undefined {
-    return this.durationStream.value;
+    return this.state.duration;
   }
   get hasNext(): boolean {
-    return this.next() !== undefined;
+    return machineNext(this.state) !== undefined;
   }
   get hasPrevious(): boolean {
-    return (
-      previousIndex(this.order, this.shuffleModeEnabledStream.value, this.loopModeStream.value) !==
-      undefined
-    );
+    return machinePrevious(this.state) !== undefined;
   }
 
   setAudioSource(
@@ -168,118 +175,64 @@ export class WebAudioPlayer implements AudioPlayer {
   ): Promise<Millis | undefined> {
     this.playlistSubscription?.unsubscribe();
     this.playlist = playlist;
-    this.order = createPlayOrder(playlist.length, options.initialIndex ?? 0, this.random);
     this.playlistSubscription = playlist.changes.subscribe((change) => {
-      this.follow(change);
+      this.dispatch({ event: { type: 'playlist-changed', change, random: this.random } });
     });
-    this.unload();
-    this.pendingPosition = options.initialPosition ?? 0;
-    this.setProcessing('idle');
-    this.emitSequence();
-    this.emitTimes();
-    const current = this.order.currentIndex;
-    // A play request already made loads the new source whatever `preload` says.
-    if (current === undefined || (options.preload === false && !this.playing)) {
-      return Promise.resolve(undefined);
-    }
-    return this.load(current, this.pendingPosition);
+    return new Promise((resolve, reject) => {
+      this.dispatch({
+        event: {
+          type: 'set-source',
+          length: playlist.length,
+          initialIndex: options.initialIndex ?? 0,
+          initialPosition: options.initialPosition ?? 0,
+          preload: options.preload ?? true,
+          random: this.random,
+        },
+        after: (state) => {
+          if (state.processingState === 'loading') {
+            this.sourceRequest = { generation: state.generation, resolve, reject };
+          } else {
+            resolve(undefined);
+          }
+        },
+      });
+    });
   }
 
   play(): Promise<void> {
-    this.setPlaying(true);
-    const current = this.order.currentIndex;
-    if (current === undefined || this.processingState === 'completed') return Promise.resolve();
-    if (this.processingState === 'idle') {
-      this.load(current, this.pendingPosition).catch(noop);
-    } else if (
-      this.loaded !== undefined &&
-      (this.elementHasPosition || this.pendingPosition === 0)
-    ) {
-      this.startElement();
-    }
-    return Promise.resolve();
+    return this.request({ type: 'play' });
   }
 
   pause(): Promise<void> {
-    this.setPlaying(false);
-    this.element.pause();
-    return Promise.resolve();
+    return this.request({ type: 'pause' });
   }
 
   stop(): Promise<void> {
-    this.pendingPosition = this.position;
-    this.setPlaying(false);
-    this.unload();
-    this.setProcessing('idle');
-    this.emitTimes();
-    return Promise.resolve();
+    return this.request({ type: 'stop', position: this.position });
   }
 
   seek(position: Millis, index?: number): Promise<void> {
-    const current = this.order.currentIndex;
-    if (current === undefined) return Promise.resolve();
-    const target = index ?? current;
-    if (!Number.isInteger(target) || target < 0 || target >= this.order.length) {
-      return Promise.resolve();
-    }
-    const at = Math.max(0, position);
-    const wasCompleted = this.processingState === 'completed';
-    if (target !== current) {
-      this.order = withCurrentIndex(this.order, target);
-      this.emitSequence();
-    }
-    if (target === current && this.processingState === 'loading' && !this.elementHasPosition) {
-      this.pendingPosition = at;
-    } else if (target !== current || this.loaded === undefined) {
-      if (this.processingState !== 'idle' || this.playing) {
-        this.load(target, at).catch(noop);
-      } else {
-        this.pendingPosition = at;
-        this.emitTimes();
-      }
-    } else {
-      this.element.currentTime = at / 1000;
-      if (wasCompleted) {
-        this.setProcessing('ready');
-        if (this.playing) this.startElement();
-      }
-      this.emitTimes();
-    }
-    return Promise.resolve();
+    return this.request({ type: 'seek', position, index });
   }
 
   seekToNext(): Promise<void> {
-    const next = this.next();
-    return next === undefined ? Promise.resolve() : this.seek(0, next);
+    return this.request({ type: 'seek-next' });
   }
 
   seekToPrevious(): Promise<void> {
-    const previous = previousIndex(
-      this.order,
-      this.shuffleModeEnabledStream.value,
-      this.loopModeStream.value,
-    );
-    return previous === undefined ? Promise.resolve() : this.seek(0, previous);
+    return this.request({ type: 'seek-previous' });
   }
 
   setLoopMode(mode: LoopMode): Promise<void> {
-    // The element repeats by itself in loop one, so there is no gap and no 'ended' to handle.
-    this.element.loop = mode === 'one';
-    this.loopModeStream.next(mode);
-    this.emitSequence();
-    return Promise.resolve();
+    return this.request({ type: 'set-loop-mode', mode });
   }
 
   setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.shuffleModeEnabledStream.next(enabled);
-    this.emitSequence();
-    return Promise.resolve();
+    return this.request({ type: 'set-shuffle', enabled });
   }
 
   shuffle(): Promise<void> {
-    this.order = reshuffle(this.order, this.random);
-    this.emitSequence();
-    return Promise.resolve();
+    return this.request({ type: 'reshuffle', random: this.random });
   }
 
   setVolume(volume: number): Promise<void> {
@@ -291,55 +244,143 @@ export class WebAudioPlayer implements AudioPlayer {
 
   setSpeed(speed: number): Promise<void> {
     const clamped = Math.max(MIN_SPEED, Math.min(MAX_SPEED, speed));
-    // A new src resets playbackRate to defaultPlaybackRate, so both carry the speed.
-    this.element.defaultPlaybackRate = clamped;
-    this.element.playbackRate = clamped;
+    this.element.speed = clamped;
     this.speedStream.next(clamped);
     return Promise.resolve();
   }
 
-  private next(): number | undefined {
-    return nextIndex(this.order, this.shuffleModeEnabledStream.value, this.loopModeStream.value);
+  private request(event: MachineEvent): Promise<void> {
+    this.dispatch({ event });
+    return Promise.resolve();
   }
 
-  private async load(index: number, position: Millis): Promise<Millis | undefined> {
-    const source = this.playlist?.at(index);
-    if (source === undefined) return undefined;
-    const generation = ++this.loadGeneration;
-    this.settlePending(undefined);
-    this.stopTicker();
-    this.elementHasPosition = false;
-    this.pendingPosition = position;
-    this.setProcessing('loading');
-    this.durationStream.next(undefined);
-    this.emitTimes();
-    let address: LoadedAddress;
+  /** Runs queued events one at a time, each through its transition, effects and publication. */
+  private dispatch(queued: Queued): void {
+    this.queue.push(queued);
+    if (this.running) return;
+    this.running = true;
     try {
-      address = await this.resolve(source);
-    } catch (error) {
-      if (generation !== this.loadGeneration) return undefined;
-      const failure = this.fail('source', `${describeSource(source)}: ${String(error)}`);
-      throw new PlayerException(failure);
+      for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
+        this.step(next);
+      }
+    } finally {
+      this.running = false;
     }
-    if (generation !== this.loadGeneration) {
-      address.release?.();
-      return undefined;
-    }
-    const previous = this.loaded;
-    this.loaded = address;
-    const ready = new Promise<Millis | undefined>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
-    this.element.src = address.url;
-    previous?.release?.();
-    if (this.playing && this.pendingPosition === 0) this.startElement();
-    return ready;
   }
 
-  private resolve(source: AudioSource): Promise<LoadedAddress> {
+  private step({ event, after }: Queued): void {
+    const before = this.state;
+    const { state, effects } = transition(before, event);
+    this.state = state;
+    for (const effect of effects) {
+      try {
+        this.run(effect);
+      } catch (error) {
+        debugLog('audio', `${effect.kind} failed`, error);
+      }
+    }
+    after?.(state);
+    this.publish(before, event);
+    // Errors go out after the state they left the player in.
+    for (const failure of this.failures.splice(0)) this.errorSubject.next(failure);
+  }
+
+  private run(effect: Effect): void {
+    switch (effect.kind) {
+      case 'resolve':
+        this.supersedeSourceRequest();
+        this.resolveAddress(effect.generation, effect.index);
+        return;
+      case 'attach': {
+        const address = this.resolved.get(effect.generation);
+        this.resolved.delete(effect.generation);
+        if (address === undefined) return;
+        const previous = this.attached;
+        this.attached = address;
+        this.element.attach(address.url, effect.generation);
+        previous?.release();
+        return;
+      }
+      case 'discard':
+        this.resolved.get(effect.generation)?.release();
+        this.resolved.delete(effect.generation);
+        return;
+      case 'unload':
+        this.supersedeSourceRequest();
+        this.stopTicker();
+        this.element.unload();
+        this.attached?.release();
+        this.attached = undefined;
+        return;
+      case 'element-play':
+        this.element.play();
+        return;
+      case 'element-pause':
+        this.element.pause();
+        return;
+      case 'element-seek':
+        this.element.seek(effect.position);
+        return;
+      case 'element-loop':
+        this.element.loop = effect.loop;
+        return;
+      case 'loaded': {
+        const request = this.sourceRequest;
+        if (request?.generation !== effect.generation) return;
+        this.sourceRequest = undefined;
+        request.resolve(effect.duration);
+        return;
+      }
+      case 'failed': {
+        const failure: PlaybackErrorEvent = {
+          kind: 'error',
+          code: effect.code,
+          message: effect.message,
+          currentIndex: effect.index,
+        };
+        debugLog('audio', `playback error (${effect.code}): ${effect.message}`);
+        const request = this.sourceRequest;
+        if (request?.generation === effect.generation) {
+          this.sourceRequest = undefined;
+          request.reject(new PlayerException(failure));
+        }
+        this.failures.push(failure);
+        return;
+      }
+    }
+  }
+
+  /** A newer load or an emptied element: a source request still waiting resolves undefined. */
+  private supersedeSourceRequest(): void {
+    const request = this.sourceRequest;
+    this.sourceRequest = undefined;
+    request?.resolve(undefined);
+  }
+
+  private resolveAddress(generation: number, index: number): void {
+    const source = this.playlist?.at(index);
+    if (source === undefined) {
+      this.dispatch({ event: { type: 'address-failed', generation, message: `no item ${index}` } });
+      return;
+    }
+    this.addressOf(source).then(
+      (address) => {
+        this.resolved.set(generation, address);
+        this.dispatch({ event: { type: 'address-resolved', generation } });
+      },
+      (error: unknown) => {
+        const message = `${describeSource(source)}: ${String(error)}`;
+        this.dispatch({ event: { type: 'address-failed', generation, message } });
+      },
+    );
+  }
+
+  private addressOf(source: AudioSource): Promise<ResolvedAddress> {
     switch (source.kind) {
       case 'asset':
-        return this.options.resolveAsset(source.assetPath).then((url) => ({ url }));
+        return this.options
+          .resolveAsset(source.assetPath)
+          .then((url) => ({ url, release: nothingToRelease }));
       case 'file':
         return this.options.resolveFile(source.path).then((file) => ({
           url: file.url,
@@ -348,236 +389,77 @@ export class WebAudioPlayer implements AudioPlayer {
           },
         }));
       case 'network':
-        return Promise.resolve({ url: source.url });
+        return Promise.resolve({ url: source.url, release: nothingToRelease });
     }
   }
 
-  /** Frees the element's resources; removing src and calling load() is how a media element lets go. */
-  private unload(): void {
-    this.loadGeneration++;
-    this.settlePending(undefined);
-    this.stopTicker();
-    this.elementHasPosition = false;
-    if (this.loaded !== undefined) {
-      this.element.removeAttribute('src');
-      this.element.load();
-      this.loaded.release?.();
-      this.loaded = undefined;
-    }
-    this.durationStream.next(undefined);
-  }
-
-  private startElement(): void {
-    this.element.play().catch((error: unknown) => {
-      // AbortError and NotSupportedError mean a newer load or pause, or a failure that the
-      // element also reports through its 'error' event.
-      if (error instanceof DOMException && error.name === 'NotAllowedError') {
-        this.fail('not-allowed', `playback refused: ${error.message}`);
-      }
-    });
-  }
-
-  private fail(code: PlaybackErrorCode, message: string): PlaybackErrorEvent {
-    const failure: PlaybackErrorEvent = {
-      kind: 'error',
-      code,
-      message,
-      currentIndex: this.order.currentIndex,
-    };
-    debugLog('audio', `playback error (${code}): ${message}`);
-    this.pendingPosition = this.position;
-    const pending = this.pendingLoad;
-    this.pendingLoad = undefined;
-    this.unload();
-    this.setPlaying(false);
-    this.setProcessing('idle');
-    this.emitTimes();
-    this.errorSubject.next(failure);
-    pending?.reject(new PlayerException(failure));
-    return failure;
-  }
-
-  private settlePending(duration: Millis | undefined): void {
-    const pending = this.pendingLoad;
-    this.pendingLoad = undefined;
-    pending?.resolve(duration);
-  }
-
-  private listen(): void {
-    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void): void => {
-      this.element.addEventListener(type, () => {
-        if (this.loaded !== undefined) handler();
+  /** Publishes what the transition changed; the playback event goes last, once. */
+  private publish(before: MachineState, event: MachineEvent): void {
+    const state = this.state;
+    if (before.playing !== state.playing || before.processingState !== state.processingState) {
+      this.playerStateStream.next({
+        playing: state.playing,
+        processingState: state.processingState,
       });
-    };
-    on('loadedmetadata', () => {
-      if (this.pendingPosition > 0) this.element.currentTime = this.pendingPosition / 1000;
-      this.elementHasPosition = true;
-      this.emitDuration();
-      if (this.playing && this.element.paused) this.startElement();
-    });
-    on('durationchange', () => {
-      this.emitDuration();
-    });
-    on('canplay', () => {
-      if (this.processingState === 'loading' || this.processingState === 'buffering') {
-        this.setProcessing('ready');
-      }
-      this.settlePending(this.duration);
-    });
-    on('waiting', () => {
-      if (this.playing && this.processingState === 'ready') this.setProcessing('buffering');
-    });
-    on('playing', () => {
-      if (this.processingState !== 'completed') this.setProcessing('ready');
-      this.startTicker();
-    });
-    on('pause', () => {
-      this.stopTicker();
-      this.emitTimes();
-    });
-    on('seeked', () => {
-      this.emitTimes();
-    });
-    on('progress', () => {
-      this.bufferedPositionStream.next(this.bufferedPosition());
-    });
-    on('ended', () => {
-      this.advance();
-    });
-    on('error', () => {
-      const source = this.playlist?.at(this.order.currentIndex ?? -1);
-      const detail = this.element.error?.message ?? '';
-      const where = source === undefined ? this.element.currentSrc : describeSource(source);
-      this.fail(mediaErrorCode(this.element.error), `${where}: ${detail || 'media error'}`);
-    });
-  }
-
-  /** End of an item: the next one of the order of play, or completed with `playing` still set. */
-  private advance(): void {
-    this.stopTicker();
-    const current = this.order.currentIndex;
-    const next = this.next();
-    if (current === undefined || next === undefined) {
-      this.setProcessing('completed');
-      this.emitTimes();
-      return;
     }
-    if (next === current) {
-      this.element.currentTime = 0;
-      if (this.playing) this.startElement();
-      this.emitTimes();
-      return;
+    if (before.loopMode !== state.loopMode) this.loopModeStream.next(state.loopMode);
+    if (before.shuffle !== state.shuffle) this.shuffleModeEnabledStream.next(state.shuffle);
+    if (
+      before.order !== state.order ||
+      before.loopMode !== state.loopMode ||
+      before.shuffle !== state.shuffle ||
+      event.type === 'set-source' ||
+      event.type === 'playlist-changed'
+    ) {
+      this.publishSequence();
     }
-    this.order = withCurrentIndex(this.order, next);
-    this.emitSequence();
-    this.load(next, 0).catch(noop);
+    if (before.duration !== state.duration) this.durationStream.next(state.duration);
+    this.publishTimes();
   }
 
-  private follow(change: PlaylistChange): void {
-    const shuffle = this.shuffleModeEnabledStream.value;
-    const wasEmpty = this.order.currentIndex === undefined;
-    switch (change.kind) {
-      case 'insert':
-        this.order = afterInsert(this.order, change.index, change.count, this.random);
-        if (wasEmpty && this.playing) this.reloadCurrent();
-        break;
-      case 'remove': {
-        const { order, outcome } = afterRemove(
-          this.order,
-          change.index,
-          shuffle,
-          this.loopModeStream.value,
-        );
-        this.order = order;
-        if (outcome === 'moved') this.reloadCurrent();
-        if (outcome === 'ended') {
-          this.pendingPosition = 0;
-          this.unload();
-          this.setProcessing(order.currentIndex === undefined ? 'idle' : 'completed');
-          this.emitTimes();
-        }
-        break;
-      }
-      case 'move':
-        this.order = afterMove(this.order, change.from, change.to);
-        break;
-      case 'replace':
-        if (change.index === this.order.currentIndex) this.reloadCurrent();
-        break;
-    }
-    this.emitSequence();
-  }
-
-  /** The current item changed under the player: load it from its start if anything was loaded. */
-  private reloadCurrent(): void {
-    const current = this.order.currentIndex;
-    if (current === undefined) return;
-    if (this.processingState !== 'idle' || this.playing) {
-      this.load(current, 0).catch(noop);
-    } else {
-      this.pendingPosition = 0;
-      this.emitTimes();
-    }
-  }
-
-  private setPlaying(playing: boolean): void {
-    if (this.playing === playing) return;
-    this.playerStateStream.next({ playing, processingState: this.processingState });
-  }
-
-  private setProcessing(processingState: ProcessingState): void {
-    if (this.processingState !== processingState) {
-      this.playerStateStream.next({ playing: this.playing, processingState });
-    }
-    this.eventSubject.next(this.makeEvent());
-  }
-
-  private emitSequence(): void {
+  private publishSequence(): void {
     const playlist = this.playlist;
     if (playlist === undefined) return;
-    const shuffleModeEnabled = this.shuffleModeEnabledStream.value;
+    const state = this.state;
     this.sequenceStateStream.next({
       sequence: playlist.children,
-      currentIndex: this.order.currentIndex,
-      effectiveIndices: effectiveIndices(this.order, shuffleModeEnabled),
-      shuffleIndices: this.order.shuffleIndices,
-      loopMode: this.loopModeStream.value,
-      shuffleModeEnabled,
+      currentIndex: state.order.currentIndex,
+      effectiveIndices: machineOrderOfPlay(state),
+      shuffleIndices: state.order.shuffleIndices,
+      loopMode: state.loopMode,
+      shuffleModeEnabled: state.shuffle,
     });
-    this.eventSubject.next(this.makeEvent());
   }
 
-  private emitDuration(): void {
-    const seconds = this.element.duration;
-    // Live streams report Infinity: their length is unknown.
-    this.durationStream.next(Number.isFinite(seconds) ? seconds * 1000 : undefined);
-    this.eventSubject.next(this.makeEvent());
-  }
-
-  private emitTimes(): void {
+  /** Position, buffered position and a playback event when it differs from the last one. */
+  private publishTimes(): void {
     this.positionStream.next(this.position);
     this.bufferedPositionStream.next(this.bufferedPosition());
-    this.eventSubject.next(this.makeEvent());
+    const event = this.makeEvent();
+    const last = this.eventSubject.value;
+    if (
+      last.processingState !== event.processingState ||
+      last.currentIndex !== event.currentIndex ||
+      last.duration !== event.duration ||
+      last.updatePosition !== event.updatePosition ||
+      last.bufferedPosition !== event.bufferedPosition
+    ) {
+      this.eventSubject.next(event);
+    }
   }
 
   private bufferedPosition(): Millis {
-    if (this.loaded === undefined) return 0;
-    const ranges = this.element.buffered;
-    const now = this.element.currentTime;
-    for (let i = 0; i < ranges.length; i++) {
-      if (ranges.start(i) <= now + 0.001 && now <= ranges.end(i)) return ranges.end(i) * 1000;
-    }
-    return 0;
+    return this.state.phase === 'empty' ? 0 : this.element.bufferedPosition;
   }
 
   private makeEvent(): PlaybackEvent {
     return {
       kind: 'event',
-      processingState: this.playerStateStream.value.processingState,
+      processingState: this.state.processingState,
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition(),
-      duration: this.durationStream.value,
-      currentIndex: this.order.currentIndex,
+      duration: this.state.duration,
+      currentIndex: this.state.order.currentIndex,
     };
   }
 

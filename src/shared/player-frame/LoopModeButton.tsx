@@ -20,6 +20,7 @@ export function LoopModeButton(props: {
   return (
     <IonButton
       fill="clear"
+      className="loop-mode-button"
       aria-label={`loop ${mode}`}
       onClick={() => void player.setLoopMode(nextMode[mode])}
     >

@@ -27,6 +27,7 @@ export function ShuffleButton(props: {
   return (
     <IonButton
       fill="clear"
+      className="shuffle-button"
       aria-label={on ? 'shuffle on' : 'shuffle off'}
       onClick={() => {
         if (guard && !guard()) return;

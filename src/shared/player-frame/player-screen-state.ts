@@ -10,6 +10,7 @@ import { configureSpeechSession } from '../../Services/audio-session';
 import { isAnyPlayerPlaying } from '../../Services/audioService';
 import { settings } from '../../settings';
 import { positionDataStream, type PositionData } from '../Seekbar';
+import { completionEdges } from './completion-edges';
 import type { FrameConstants } from './frame-constants';
 import { interstitialCounters, type InterstitialCounters } from './interstitial-counters';
 
@@ -70,7 +71,7 @@ export abstract class PlayerScreenState<S extends object = object>
     return configureSpeechSession();
   }
 
-  /** The playback-event listeners of the screen: completion advance and its error handling. */
+  /** The playback-event listeners of the screen: error handling, and completion advance. */
   protected attachPlaybackListeners(): void {
     const player = this.player;
     if (this.frame.errorListeners === 'logThenSnackbar') {
@@ -81,14 +82,12 @@ export abstract class PlayerScreenState<S extends object = object>
       });
     }
     this.follow(player.playbackEventStream, (notice: PlaybackNotice) => {
-      if (notice.kind === 'error') {
-        void showSnackbar(this.frame.errorMessage);
-        return;
-      }
-      if (notice.processingState === 'completed' && player.hasNext) {
-        void player.seekToNext();
-        void player.play();
-      }
+      if (notice.kind === 'error') void showSnackbar(this.frame.errorMessage);
+    });
+    this.follow(completionEdges(player.playbackEventStream), () => {
+      if (!player.hasNext) return;
+      void player.seekToNext();
+      void player.play();
     });
   }
 

@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  closeInterstitial,
+  interstitial,
+  playingSources,
+  recordMediaElements,
+  visiblePage,
+} from '../support/e2e';
+
+const rows = (page: Page) => visiblePage(page).locator('.offline-row');
+const control = (page: Page, name: string) => visiblePage(page).locator(`.${name}`);
+
+/** What the screen, the media notification and the sounding element say is playing. */
+async function whatPlays(page: Page) {
+  const highlighted = visiblePage(page).locator('.offline-row[aria-current="true"]');
+  const [highlight, panel, metadata, sources] = await Promise.all([
+    highlighted.allTextContents(),
+    visiblePage(page).locator('.now-playing-title').textContent(),
+    page.evaluate(() => navigator.mediaSession.metadata?.title ?? null),
+    playingSources(page),
+  ]);
+  const heard = sources.map((url) => /audios\/(\d{3})\.amr/.exec(url)?.[1] ?? url);
+  return { highlight, panel, metadata, heard };
+}
+
+/**
+ * Waits until exactly one element sounds and the highlighted row, the now-playing panel and the
+ * media notification all name the surah it plays (surah `number` when given).
+ */
+async function expectAllOn(page: Page, number?: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { highlight, panel, metadata, heard } = await whatPlays(page);
+      const title = highlight[0] ?? '';
+      const playing = heard.length === 1 ? heard[0] : heard.join(',');
+      return {
+        one: heard.length === 1 && (number === undefined || playing === number),
+        highlighted: highlight.length === 1 && playing !== undefined && title.startsWith(playing),
+        panel: panel === title,
+        metadata: metadata === title,
+      };
+    })
+    .toEqual({ one: true, highlighted: true, panel: true, metadata: true });
+}
+
+test('after the last surah has played out, every control keeps the views on the surah heard', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await recordMediaElements(page);
+  await page.goto('/');
+  await page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' }).click();
+  await expect(interstitial(page)).toBeVisible();
+  await closeInterstitial(interstitial(page));
+  await expect(rows(page)).toHaveCount(114);
+
+  await rows(page).nth(113).click();
+  await expectAllOn(page, '114');
+  // Played to its end: the replay face shows and nothing sounds, the views stay on 114.
+  await expect(control(page, 'transport-replay')).toBeVisible({ timeout: 15_000 });
+  expect((await whatPlays(page)).heard).toEqual([]);
+  await expect(rows(page).nth(113)).toHaveAttribute('aria-current', 'true');
+
+  await control(page, 'transport-replay').click();
+  await expectAllOn(page, '001');
+  // Play goes on through the list after the replayed surah.
+  await expectAllOn(page, '002');
+
+  await control(page, 'loop-mode-button').click();
+  await expectAllOn(page);
+  await control(page, 'shuffle-button').click();
+  await expectAllOn(page);
+  await control(page, 'transport-previous').click();
+  await expectAllOn(page);
+  await control(page, 'transport-next').click();
+  await expectAllOn(page);
+  expect(errors).toEqual([]);
+});
