@@ -102,20 +102,40 @@ describe('QuranContentState', () => {
     expect(last.getSnapshot().surahName).toBe('سورة 113');
   });
 
-  it('ignores size presses before the size is read, and stops at the smallest size', async () => {
+  it('ignores size presses before the size is read', async () => {
     let release: (size: number) => void = () => undefined;
     const { fake, stored } = sources(new Promise((resolve) => (release = resolve)));
     const state = new QuranContentState(1, 'الفاتحة', fake);
     const init = state.initContent();
     state.callBackInitContent(25);
     expect(state.getSnapshot().fontSize).toBeUndefined();
-    release(11);
-    await Promise.resolve();
-    await Promise.resolve();
-    state.callBackInitContent(9);
-    state.callBackInitContent(7);
-    expect(state.getSnapshot().fontSize).toBe(9);
-    expect(stored).toEqual([9]);
+    release(23);
+    await vi.waitFor(() => {
+      expect(state.getSnapshot().fontSize).toBe(23);
+    });
+    expect(stored).toEqual([]);
     void init;
+  });
+
+  // Each row: the size read, the sizes asked for in turn, the sizes shown after each, the
+  // sizes stored.
+  it.each([
+    [11, [9, 7, 11], [9, 9, 11], [9, 11]],
+    [10, [8, 10], [9, 10], [9, 10]],
+    [59, [61, 63, 58], [60, 60, 58], [60, 58]],
+    [60, [62], [60], []],
+  ])('keeps sizes read as %i within 9 to 60', async (read, asked, shown, storedSizes) => {
+    const { fake, stored } = sources(Promise.resolve(read));
+    const state = new QuranContentState(1, 'الفاتحة', fake);
+    void state.initContent();
+    await vi.waitFor(() => {
+      expect(state.getSnapshot().fontSize).toBe(read);
+    });
+    const seen = asked.map((size) => {
+      state.callBackInitContent(size);
+      return state.getSnapshot().fontSize;
+    });
+    expect(seen).toEqual(shown);
+    expect(stored).toEqual(storedSizes);
   });
 });

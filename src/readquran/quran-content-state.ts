@@ -2,14 +2,12 @@ import { debugLog } from '../debug-log';
 import { getSurahData, getSurahList } from '../verso_quran_api/api/quran_api';
 import { SurahContentModel } from '../verso_quran_api/model/surah_content_model';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
-import { getFontSizePreferences, setFontSizePreferences } from './prefrences';
+import { clampFontSize, getFontSizePreferences, setFontSizePreferences } from './prefrences';
 import { translationLang } from './reader-theme';
 import { StateStore } from '../flow/state-store';
 
 const firstSurah = 1;
 const lastSurah = 114;
-/** A minus press that would go below this size changes nothing. */
-export const smallestFontSize = 9;
 export const fontSizeStep = 2;
 
 export interface QuranContentSnapshot {
@@ -102,9 +100,11 @@ export class QuranContentState extends StateStore<QuranContentSnapshot> {
     }
   }
 
-  /** Sets a new verse-text size and stores it without waiting. */
-  callBackInitContent(fontSize: number): void {
-    if (this.getSnapshot().fontSize === undefined || fontSize < smallestFontSize) return;
+  /** Sets a new verse-text size, brought within the bounds, and stores it without waiting. */
+  callBackInitContent(requested: number): void {
+    const current = this.getSnapshot().fontSize;
+    const fontSize = clampFontSize(requested);
+    if (current === undefined || fontSize === current) return;
     this.update({ fontSize });
     this.sources.setFontSizePreferences(fontSize).catch((error: unknown) => {
       debugLog('QuranContent', 'the font size could not be stored', error);

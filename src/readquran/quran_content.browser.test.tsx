@@ -103,7 +103,6 @@ describe('QuranContent', () => {
     ['-4', '23px', '21px'],
     ['0', '23px', '21px'],
     ['11', '11px', '9px'],
-    ['9', '9px', '9px'],
   ])('reads a stored %j as %s; a minus press gives %s', async (stored, start, afterMinus) => {
     localStorage.setItem('tilavo.prefs.fontSize', stored);
     await open(1, 'الفاتحة');

@@ -8,8 +8,8 @@ import { Icon } from '../flow/Icon';
 import { platform } from '../platform';
 import type { Aya } from '../verso_quran_api/model/surah_content_model';
 import { AutoSizeText } from '../flow/AutoSizeText';
-import { defaultFontSize } from './prefrences';
-import { QuranContentState, fontSizeStep, smallestFontSize } from './quran-content-state';
+import { defaultFontSize, largestFontSize, smallestFontSize } from './prefrences';
+import { QuranContentState, fontSizeStep } from './quran-content-state';
 import { inkCentringShift } from './number-ink';
 import { resolveRows, type FrameKey } from './row-fix';
 import { useScreenState } from '../flow/screen-state';
@@ -161,13 +161,23 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
     <IonPage className="QuranContent">
       <ReaderHeader title={view.surahName ?? ''} titleClassName="qc-title">
         <div className="qc-band">
-          <IonButton fill="clear" aria-label="تصغير الخط" onClick={changeSize(-fontSizeStep)}>
+          <IonButton
+            fill="clear"
+            aria-label="تصغير الخط"
+            disabled={fontSize !== undefined && fontSize <= smallestFontSize}
+            onClick={changeSize(-fontSizeStep)}
+          >
             <Icon icon={removeIcon} size={30} color="#ffffff" />
           </IonButton>
           <span className="qc-band-label" style={textSize}>
             A
           </span>
-          <IonButton fill="clear" aria-label="تكبير الخط" onClick={changeSize(fontSizeStep)}>
+          <IonButton
+            fill="clear"
+            aria-label="تكبير الخط"
+            disabled={fontSize !== undefined && fontSize >= largestFontSize}
+            onClick={changeSize(fontSizeStep)}
+          >
             <Icon icon={addIcon} size={30} color="#ffffff" />
           </IonButton>
         </div>

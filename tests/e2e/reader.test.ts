@@ -80,6 +80,40 @@ test.describe('Quran reader', () => {
     await expect(sizeLabel(page)).toHaveCSS('font-size', '27px');
   });
 
+  // Each row: the stored value, the size shown, and the size after a press of the button that is
+  // not at its bound (plus below the largest size, minus at it).
+  for (const [stored, shown, afterPress] of [
+    ['0.5', 9, 11],
+    ['9', 9, 11],
+    ['23', 23, 25],
+    ['60', 60, 58],
+    ['5000', 60, 58],
+    ['abc', 23, 25],
+  ] as const) {
+    test(`a stored font size of ${stored} reads as ${shown}, between 9 and 60`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.evaluate((value) => {
+        localStorage.setItem('tilavo.prefs.fontSize', value);
+      }, stored);
+      await openIndex(page);
+      await openSurah(page, 'الفاتحة', 7);
+      await expect(sizeLabel(page)).toHaveCSS('font-size', `${shown}px`);
+      const minus = reader(page).getByRole('button', { name: 'تصغير الخط' });
+      const plus = reader(page).getByRole('button', { name: 'تكبير الخط' });
+      await expect(plus).toBeInViewport();
+      await expect(reader(page).locator('.qc-verse').first()).toBeInViewport();
+      await expect(minus).toBeEnabled({ enabled: shown > 9 });
+      await expect(plus).toBeEnabled({ enabled: shown < 60 });
+      await (shown < 60 ? plus : minus).click();
+      await expect(sizeLabel(page)).toHaveCSS('font-size', `${afterPress}px`);
+      expect(await page.evaluate(() => localStorage.getItem('tilavo.prefs.fontSize'))).toBe(
+        String(afterPress),
+      );
+    });
+  }
+
   test('each number frame follows its own verse on lines with several frames', async ({ page }) => {
     await openIndex(page);
     await openSurah(page, 'الرحمن', 78);
