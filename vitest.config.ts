@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './tools/chromium-path.ts';
@@ -7,6 +7,40 @@ import { lateIonicModules } from './tools/vite-deferred-ionic.ts';
 import { svgIcon } from './tools/vite-svg-icon.ts';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
+// These lower the page's storage quota, which the other browser files share: they run after them.
+const fullStorageTests = ['src/**/*.full-storage.browser.test.ts'];
+
+/** Browser tests in Chromium; a higher `order` runs after the lower ones have finished. */
+function browserProject(
+  name: string,
+  include: string[],
+  exclude: string[],
+  order: number,
+): TestProjectInlineConfiguration {
+  return {
+    extends: true,
+    test: {
+      name,
+      include,
+      exclude,
+      sequence: { groupOrder: order },
+      globalSetup: ['tests/support/media-server.ts', 'tools/demo-server/vitest-setup.ts'],
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({
+          launchOptions: {
+            executablePath: chromiumPath(),
+            // Media tests call play() without a user gesture.
+            args: ['--autoplay-policy=no-user-gesture-required'],
+          },
+        }),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react(), serviceWorker(), svgIcon()],
@@ -39,29 +73,11 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
           exclude: browserTests,
+          sequence: { groupOrder: 0 },
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: browserTests,
-          globalSetup: ['tests/support/media-server.ts', 'tools/demo-server/vitest-setup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: {
-                executablePath: chromiumPath(),
-                // Media tests call play() without a user gesture.
-                args: ['--autoplay-policy=no-user-gesture-required'],
-              },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject('browser', browserTests, fullStorageTests, 0),
+      browserProject('browser-full-storage', fullStorageTests, [], 1),
     ],
   },
 });

@@ -17,6 +17,12 @@ function oneOf<T extends string>(name: string, allowed: readonly T[], fallback: 
   return found ?? fallback;
 }
 
+/** A whole number of at least `min`; the fallback for anything else. */
+function count(name: string, fallback: number, min: number): number {
+  const value = Number(text(name, String(fallback)));
+  return Number.isSafeInteger(value) && value >= min ? value : fallback;
+}
+
 /** Base address with exactly one trailing slash, so paths can be appended. */
 function base(name: string, fallback: string): string {
   return text(name, fallback).replace(/\/*$/, '/');
@@ -51,6 +57,13 @@ export const settings = {
   storeOtherAppUrl1: text('VITE_STORE_OTHER_APP_URL_1', `${demo}/store/other-app-1`),
   storeOtherAppUrl2: text('VITE_STORE_OTHER_APP_URL_2', `${demo}/store/other-app-2`),
   storeDeveloperUrl: text('VITE_STORE_DEVELOPER_URL', `${demo}/store/developer`),
+  /**
+   * Downloads: longest wait for an answer, longest wait for more of a body, and the wait before
+   * the first automatic retry (doubled for each further one).
+   */
+  downloadConnectTimeoutMs: count('VITE_DOWNLOAD_CONNECT_TIMEOUT_MS', 15_000, 1),
+  downloadIdleTimeoutMs: count('VITE_DOWNLOAD_IDLE_TIMEOUT_MS', 30_000, 1),
+  downloadRetryDelayMs: count('VITE_DOWNLOAD_RETRY_DELAY_MS', 1_000, 0),
   /** Identifier of the media-notification channel. */
   notificationChannelId: text('VITE_NOTIFICATION_CHANNEL_ID', 'app.tilavo.channel.audio'),
   adsProvider: oneOf<AdsProvider>(

@@ -21,6 +21,7 @@ import { WebDevice } from './device/web';
 import type { FileStore } from './files/file-store';
 import { WebFileStore } from './files/web';
 import type { HttpClient } from './http/http-client';
+import { defaultDownloadPolicy, type DownloadPolicy } from './http/download-policy';
 import { WebHttpClient } from './http/web';
 import type { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web';
@@ -71,6 +72,17 @@ export function platform(): Platform {
 export interface WebPlatformOptions {
   /** Where the asset bundle is served; the app's base address by default. */
   readonly assetBaseUrl?: string;
+  /** The downloads' timeouts and retries; the build's settings by default. */
+  readonly downloadPolicy?: DownloadPolicy;
+}
+
+function settingsPolicy(): DownloadPolicy {
+  return {
+    ...defaultDownloadPolicy,
+    connectTimeoutMs: settings.downloadConnectTimeoutMs,
+    idleTimeoutMs: settings.downloadIdleTimeoutMs,
+    retryDelayMs: settings.downloadRetryDelayMs,
+  };
 }
 
 /** AdMob runs only inside the Android shell: an 'admob' build shows no ads in a browser. */
@@ -103,6 +115,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     backgroundAudio: new WebBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),
     files,
-    http: new WebHttpClient(files),
+    http: new WebHttpClient(files, options.downloadPolicy ?? settingsPolicy()),
   };
 }

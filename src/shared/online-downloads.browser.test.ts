@@ -7,7 +7,14 @@ const server = inject('demoServerUrl');
 
 beforeAll(async () => {
   localStorage.clear();
-  installPlatform(createWebPlatform());
+  // The download policy's rules with short waits, so that failures end soon.
+  const downloadPolicy = {
+    connectTimeoutMs: 3000,
+    idleTimeoutMs: 1000,
+    retries: 3,
+    retryDelayMs: 20,
+  };
+  installPlatform(createWebPlatform({ downloadPolicy }));
   await platform().store.init();
 });
 

@@ -1,4 +1,5 @@
 import { debugLog } from '../debug-log';
+import { showSnackbar } from '../flow/snackbar';
 import { platform } from '../platform';
 import type { AudioSource } from '../platform/audio/audio-source';
 import { DownloadError } from '../platform/http/http-client';
@@ -19,6 +20,8 @@ export interface DownloadHost {
   fileArrived(filename: string): void;
   redraw(): void;
 }
+
+export const NO_SPACE_MESSAGE = 'لا توجد مساحة كافية للتنزيل';
 
 // Target paths being written, across visits of the screen: a second transfer of one file is
 // refused while the first runs, since both would start before either has made the file.
@@ -54,13 +57,13 @@ export class OnlineDownloads {
   }
 
   /** A row's download button. Never rejects: failures go to the debug log. */
-  downloadAudio(url: string, filename: string): Promise<void> {
-    return this.download(url, filename, false);
+  async downloadAudio(url: string, filename: string): Promise<void> {
+    await this.download(url, filename, false);
   }
 
   /** The same transfer for the download-all run, which logs the files it finds present. */
-  downloadAudioSequentially(url: string, filename: string): Promise<void> {
-    return this.download(url, filename, true);
+  async downloadAudioSequentially(url: string, filename: string): Promise<void> {
+    await this.download(url, filename, true);
   }
 
   /** Downloads every source of the online list that has no file yet, one at a time. */
@@ -72,7 +75,9 @@ export class OnlineDownloads {
       if (run !== this.run || this.host.closed()) return;
       const source = this.host.sources()[index];
       if (source === undefined) break;
-      await this.downloadAudioSequentially(addressOf(source), `${source.tag.title ?? ''}.mp3`);
+      const ended = await this.download(addressOf(source), `${source.tag.title ?? ''}.mp3`, true);
+      // The next files would not fit either; the user has been told once.
+      if (ended === 'no-space') break;
     }
     this.downloading = this.isAnyTaskDownloading();
     this.host.redraw();
@@ -89,7 +94,12 @@ export class OnlineDownloads {
     box.put('tasks', []);
   }
 
-  private async download(url: string, filename: string, sequential: boolean): Promise<void> {
+  /** Never rejects: failures go to the debug log, a full storage to the user as well. */
+  private async download(
+    url: string,
+    filename: string,
+    sequential: boolean,
+  ): Promise<'no-space' | undefined> {
     try {
       if (!(await this.host.requestPermissions())) return;
       const { files } = platform();
@@ -106,16 +116,21 @@ export class OnlineDownloads {
       }
       transfersUnderWay.add(target);
       try {
-        await this.transfer(url, target, filename);
+        return await this.transfer(url, target, filename);
       } finally {
         transfersUnderWay.delete(target);
       }
     } catch (error) {
       debugLog('downloads', `download of ${filename} failed`, error);
     }
+    return undefined;
   }
 
-  private async transfer(url: string, target: string, filename: string): Promise<void> {
+  private async transfer(
+    url: string,
+    target: string,
+    filename: string,
+  ): Promise<'no-space' | undefined> {
     const task = new DownloadTask(filename, 'running', 0, true);
     this.downloadTasks.push(task);
     this.downloading = this.isAnyTaskDownloading();
@@ -125,6 +140,13 @@ export class OnlineDownloads {
     try {
       await platform().http.download(url, target, {
         signal: transfer.signal,
+        onRetry: ({ retry, retries, delayMs, error }) => {
+          debugLog(
+            'downloads',
+            `retry ${retry} of ${retries} for ${filename} in ${delayMs} ms`,
+            error,
+          );
+        },
         onProgress: (received, total) => {
           if (total === -1) return;
           if (this.host.closed()) {
@@ -143,14 +165,19 @@ export class OnlineDownloads {
         debugLog('downloads', 'listing the download folder failed', error);
       });
     } catch (error) {
-      const cancelled = error instanceof DownloadError && error.failure === 'cancelled';
-      task.status = cancelled ? 'canceled' : 'failed';
+      const failure = error instanceof DownloadError ? error.failure : undefined;
+      task.status = failure === 'cancelled' ? 'canceled' : 'failed';
       debugLog('downloads', `transfer of ${filename} ${task.status}`, error);
+      if (failure === 'no-space') {
+        void showSnackbar(NO_SPACE_MESSAGE);
+        return 'no-space';
+      }
     } finally {
       this.transfers.delete(transfer);
       task.isDownloading = false;
       this.downloading = this.isAnyTaskDownloading();
       this.host.redraw();
     }
+    return undefined;
   }
 }

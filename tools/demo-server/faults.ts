@@ -1,7 +1,19 @@
 // Faults that a request asks for with `?fault=a,b`: the server keeps no state, so parallel test
 // runs can share one instance and each request says how it should fail.
 
-export const FAULTS = ['no-length', 'gzip', 'slow', 'reset', 'short', '404', '500'] as const;
+export const FAULTS = [
+  'no-length',
+  'gzip',
+  'slow',
+  'reset',
+  'short',
+  '404',
+  '500',
+  // The body stops and the connection stays open, until the client leaves.
+  'stall',
+  // reset, short and stall only for a request without Range: a resumed transfer gets through.
+  'once',
+] as const;
 export type Fault = (typeof FAULTS)[number];
 
 export interface RequestOptions {
@@ -10,6 +22,8 @@ export interface RequestOptions {
   readonly bytes: number | undefined;
   /** Length of a generated recording in seconds, when asked for. */
   readonly seconds: number | undefined;
+  /** Bytes of the body sent before reset, short or stall act; half the body when not asked. */
+  readonly after: number | undefined;
   /** Bytes per second of a slow body. */
   readonly rate: number;
   /** Longest life of a live stream, in seconds. */
@@ -51,13 +65,15 @@ export function parseOptions(params: URLSearchParams): RequestOptions | string {
   const seconds = number(params, 'seconds', 0.5, 600);
   const rate = number(params, 'rate', 1024, MAX_BYTES);
   const maxSeconds = number(params, 'max', 0.1, 86_400);
-  for (const value of [bytes, seconds, rate, maxSeconds]) {
+  const after = number(params, 'after', 0, MAX_BYTES);
+  for (const value of [bytes, seconds, rate, maxSeconds, after]) {
     if (typeof value === 'string') return value;
   }
   return {
     faults,
     bytes: typeof bytes === 'number' ? Math.floor(bytes) : undefined,
     seconds: typeof seconds === 'number' ? seconds : undefined,
+    after: typeof after === 'number' ? Math.floor(after) : undefined,
     rate: typeof rate === 'number' ? rate : DEFAULT_SLOW_RATE,
     maxSeconds: typeof maxSeconds === 'number' ? maxSeconds : DEFAULT_LIVE_SECONDS,
   };

@@ -1,4 +1,5 @@
 // Writing answers: file bodies (with Range and the asked-for faults) and endless live streams.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { BYTES_PER_SECOND } from './audio.ts';
@@ -9,6 +10,8 @@ const PIECE = 256 * 1024;
 const SLOW_TICKS_PER_SECOND = 10;
 const LIVE_TICK_MS = 100;
 const LIVE_PREBUFFER_SECONDS = 1;
+// A reset drops whatever the peer has not read yet: give it a moment to read what was sent.
+const RESET_GRACE_MS = 100;
 // Compressing needs the whole body in memory; larger gzip bodies are refused.
 const MAX_GZIP_SOURCE = 64 * 1024 * 1024;
 
@@ -57,15 +60,39 @@ function flushed(res: ServerResponse): Promise<void> {
   );
 }
 
+/** How the body of this answer breaks off, if it does. */
+function breakOf(
+  req: IncomingMessage,
+  options: RequestOptions,
+): 'reset' | 'short' | 'stall' | undefined {
+  if (options.faults.has('once') && req.headers.range !== undefined) return undefined;
+  if (options.faults.has('reset')) return 'reset';
+  if (options.faults.has('short')) return 'short';
+  if (options.faults.has('stall')) return 'stall';
+  return undefined;
+}
+
+function closed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    if (res.destroyed) resolve();
+    else res.once('close', resolve);
+  });
+}
+
 async function writeBody(
+  req: IncomingMessage,
   res: ServerResponse,
   payload: Payload,
   range: ByteRange,
   options: RequestOptions,
 ): Promise<void> {
   const slow = options.faults.has('slow');
-  const breaks = options.faults.has('reset') || options.faults.has('short');
-  const stop = breaks ? range.start + Math.floor((range.end - range.start) / 2) : range.end;
+  const breaks = breakOf(req, options);
+  const length = range.end - range.start;
+  const stop =
+    breaks === undefined
+      ? range.end
+      : range.start + Math.min(length, options.after ?? Math.floor(length / 2));
   const piece = slow ? Math.max(1, Math.ceil(options.rate / SLOW_TICKS_PER_SECOND)) : PIECE;
   // Bounded by the body size; a closed connection ends it early.
   for (let at = range.start; at < stop && !res.destroyed; at += piece) {
@@ -73,14 +100,25 @@ async function writeBody(
     if (slow) await wait(1000 / SLOW_TICKS_PER_SECOND);
   }
   if (res.destroyed) return;
-  if (!breaks) {
+  if (breaks === undefined) {
     res.end();
     return;
   }
   await flushed(res);
-  // reset: a TCP reset half-way; short: a clean close before the announced length.
-  if (options.faults.has('reset')) res.socket?.resetAndDestroy();
-  else res.socket?.end();
+  // reset: a TCP reset; short: a clean close before the announced length; stall: nothing more
+  // until the client gives up (or the server closes).
+  if (breaks === 'reset') {
+    await wait(RESET_GRACE_MS);
+    res.socket?.resetAndDestroy();
+  } else if (breaks === 'short') res.socket?.end();
+  else await closed(res);
+}
+
+/** Names this body: a resumed request sends it back in If-Range. */
+function entityTag(payload: Payload): string {
+  const head = payload.slice(0, Math.min(payload.size, 64 * 1024));
+  const digest = createHash('sha1').update(head).digest('base64url').slice(0, 16);
+  return `"${payload.size.toString(36)}-${digest}"`;
 }
 
 /** Sends a file body: Range requests, HEAD, and the faults of `options`. */
@@ -108,7 +146,12 @@ export async function sendPayload(
     headers['Content-Encoding'] = 'gzip';
   } else {
     headers['Accept-Ranges'] = 'bytes';
-    const asked = parseRange(req.headers.range, source.size);
+    const tag = entityTag(source);
+    headers.ETag = tag;
+    // If-Range with another tag: the file changed, so the whole of it.
+    const ifRange = req.headers['if-range'];
+    const rangeHeader = ifRange === undefined || ifRange === tag ? req.headers.range : undefined;
+    const asked = parseRange(rangeHeader, source.size);
     if (asked === null) {
       res.writeHead(416, { 'Content-Range': `bytes */${source.size}` });
       res.end();
@@ -126,7 +169,7 @@ export async function sendPayload(
     res.end();
     return;
   }
-  await writeBody(res, payload, range, options);
+  await writeBody(req, res, payload, range, options);
 }
 
 /** An endless MP3 body paced at real time, ended by the client or after `options.maxSeconds`. */

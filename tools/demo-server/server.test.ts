@@ -211,6 +211,37 @@ describe('demo server', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(900);
     });
 
+    it('stall sends the first bytes asked for, then nothing, keeping the connection open', async () => {
+      const answer = await get(`${path}?fault=stall&after=1000`, {}, 1000);
+      expect(answer.body.length).toBe(1000);
+      expect(answer.error).toBeUndefined();
+      expect(Number(answer.headers['content-length'])).toBe(whole.length);
+    });
+
+    it.each([
+      ['reset', 'error'],
+      ['short', 'error'],
+      ['stall', 'cut'],
+    ])('once: %s breaks only the request without Range', async (fault, how) => {
+      const query = `${path}?fault=${fault},once&after=3000`;
+      const first = await get(query, {}, how === 'cut' ? 3000 : Infinity);
+      expect(first.body.length).toBe(3000);
+      if (how === 'error') expect(first.error).toBeDefined();
+      const tag = String(first.headers.etag);
+      const rest = await get(query, { Range: 'bytes=3000-', 'If-Range': tag });
+      expect(rest.status).toBe(206);
+      expect(rest.error).toBeUndefined();
+      expect(Buffer.concat([first.body, rest.body]).equals(whole)).toBe(true);
+    });
+
+    it('If-Range with another tag answers the whole body', async () => {
+      const answer = await get(path, { Range: 'bytes=100-', 'If-Range': '"other"' });
+      expect(answer.status).toBe(200);
+      expect(answer.body.equals(whole)).toBe(true);
+      const tags = new Set([(await get(path)).headers.etag, answer.headers.etag]);
+      expect(tags.size).toBe(1);
+    });
+
     it('faults combine', async () => {
       const answer = await get(`${path}?fault=no-length,reset`);
       expect(answer.headers['content-length']).toBeUndefined();

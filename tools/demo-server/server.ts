@@ -32,10 +32,10 @@ const storePage = `<!doctype html>
 function corsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Range');
+  res.setHeader('Access-Control-Allow-Headers', 'Range, If-Range');
   res.setHeader(
     'Access-Control-Expose-Headers',
-    'Content-Length, Content-Range, Content-Encoding, Accept-Ranges',
+    'Content-Length, Content-Range, Content-Encoding, Accept-Ranges, ETag',
   );
 }
 

@@ -25,6 +25,11 @@ export interface FileStore {
    * replacing any file there. Two writers of one path never mix their bytes.
    */
   createFile(path: string): Promise<FileWriter>;
+  /**
+   * Bytes the app may still store, as the system estimates them (other writers and the
+   * estimate's own rounding make it a hint); undefined when the system does not say.
+   */
+  freeSpace(): Promise<number | undefined>;
   /** An address that a media element or fetch can load the file from; release it when done. */
   playableAddress(path: string): Promise<PlayableFile>;
 }
@@ -39,10 +44,14 @@ export interface FileWriter {
   /**
    * Appends `chunk`. The returned promise settles when the writer can take more, not when the
    * bytes are on disk, so callers may keep writing; it rejects when an earlier write failed.
-   * The writer may take over the chunk's memory: do not reuse it after the call.
+   * The writer may take over the chunk's memory: do not reuse it after the call. A write that
+   * the storage takes only in part fails the writer ("no-space" when the storage is full).
    */
   write(chunk: Uint8Array): Promise<void>;
-  /** Waits for every write, closes the file and gives it its final name. */
+  /**
+   * Waits for every write, checks that the file holds exactly the bytes given, closes it and
+   * gives it its final name. On any failure the temporary file is removed and nothing is named.
+   */
   commit(): Promise<void>;
   /** Drops the temporary file; the path is left as it was before `createFile`. */
   abort(): Promise<void>;
@@ -54,7 +63,8 @@ export interface PlayableFile {
   release(): void;
 }
 
-export type FileStoreErrorKind = 'invalid-path' | 'not-found' | 'io';
+/** "no-space": the storage is full (or the app's share of it is used up). */
+export type FileStoreErrorKind = 'invalid-path' | 'not-found' | 'no-space' | 'io';
 
 export class FileStoreError extends Error {
   constructor(

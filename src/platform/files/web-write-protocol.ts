@@ -5,7 +5,8 @@ import type { FileStoreErrorKind } from './file-store';
 export type WriteCommand =
   | { readonly op: 'open'; readonly writer: number; readonly folder: readonly string[] }
   | { readonly op: 'write'; readonly writer: number; readonly chunk: Uint8Array }
-  | { readonly op: 'commit'; readonly writer: number; readonly name: string }
+  /** `size`: the bytes given to the writer, which the file must hold exactly. */
+  | { readonly op: 'commit'; readonly writer: number; readonly name: string; readonly size: number }
   | { readonly op: 'abort'; readonly writer: number }
   /** Drops the prepared files; the worker holds no file afterwards. */
   | { readonly op: 'release' };

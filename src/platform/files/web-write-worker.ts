@@ -7,8 +7,27 @@
 // each open the next temporary file of that folder is created and opened ahead ("spare"), with
 // room reserved: writes that grow a file ask the browser for capacity, and a 2 MB body written
 // into a reserved file takes about half the time.
+import type { FileStoreErrorKind } from './file-store';
 import { isMissing, isTemporaryName, opfsFolder, temporaryName } from './web-opfs';
 import type { WriteReply, WriteRequest } from './web-write-protocol';
+
+/** A failure the worker found itself, with the kind its reply carries. */
+class WriteFault extends Error {
+  constructor(
+    readonly kind: FileStoreErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'WriteFault';
+  }
+}
+
+function kindOf(error: unknown): FileStoreErrorKind {
+  if (error instanceof WriteFault) return error.kind;
+  if (isMissing(error)) return 'not-found';
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') return 'no-space';
+  return 'io';
+}
 
 interface Temporary {
   readonly folder: FileSystemDirectoryHandle;
@@ -24,8 +43,8 @@ const SPARE_RESERVE = 4 * 1024 * 1024;
 interface OpenFile extends Temporary {
   at: number;
   closed: boolean;
-  /** A write failed: the file must never get its final name. */
-  failed: boolean;
+  /** Why a write failed: the file must never get its final name. */
+  failed: FileStoreErrorKind | undefined;
 }
 
 const files = new Map<number, OpenFile>();
@@ -99,6 +118,31 @@ function release(chunk: Uint8Array): void {
   if (chunk.buffer instanceof ArrayBuffer) chunk.buffer.transfer(0);
 }
 
+/** Names the file once it holds exactly `size` bytes, on disk. */
+async function commit(file: OpenFile, name: string, size: number): Promise<void> {
+  if (file.failed !== undefined) throw new WriteFault(file.failed, 'an earlier write failed');
+  if (file.at !== size) throw new WriteFault('io', `wrote ${file.at} of ${size} bytes`);
+  if (file.reserved > file.at) file.access.truncate(file.at);
+  file.access.flush();
+  const stored = file.access.getSize();
+  if (stored !== size) throw new WriteFault('io', `file holds ${stored} of ${size} bytes`);
+  file.closed = true;
+  file.access.close();
+  // move() onto an existing name replaces that file.
+  await file.file.move(name);
+}
+
+/** Closes and removes the writer's temporary file, if it still has one. */
+async function drop(writer: number): Promise<void> {
+  const file = files.get(writer);
+  if (file === undefined) return;
+  files.delete(writer);
+  if (!file.closed) file.access.close();
+  await file.folder.removeEntry(file.name).catch((error: unknown) => {
+    if (!isMissing(error)) throw error;
+  });
+}
+
 function opened(writer: number): OpenFile {
   const file = files.get(writer);
   if (file === undefined) throw new Error(`writer ${writer} is not open`);
@@ -109,41 +153,46 @@ async function handle(request: WriteRequest): Promise<void> {
   switch (request.op) {
     case 'open': {
       const temporary = await openTemporary(request.folder);
-      files.set(request.writer, { ...temporary, at: 0, closed: false, failed: false });
+      files.set(request.writer, { ...temporary, at: 0, closed: false, failed: undefined });
       return;
     }
     case 'write': {
       const file = opened(request.writer);
-      if (file.failed) return;
+      if (file.failed !== undefined) {
+        release(request.chunk);
+        return;
+      }
+      const given = request.chunk.byteLength;
+      let written: number;
       try {
-        file.at += file.access.write(request.chunk, { at: file.at });
+        written = file.access.write(request.chunk, { at: file.at });
       } catch (error) {
-        file.failed = true;
+        file.failed = kindOf(error);
         throw error;
       } finally {
         release(request.chunk);
       }
+      // Under a full quota Chromium may report a count instead of throwing (even a huge one).
+      if (written !== given) {
+        file.failed = 'no-space';
+        throw new WriteFault('no-space', `storage took ${written} of ${given} bytes`);
+      }
+      file.at += written;
       return;
     }
     case 'commit': {
       const file = opened(request.writer);
-      if (file.failed) throw new Error('an earlier write failed');
-      if (file.reserved > file.at) file.access.truncate(file.at);
-      file.closed = true;
-      file.access.close();
-      // move() onto an existing name replaces that file.
-      await file.file.move(request.name);
+      try {
+        await commit(file, request.name, request.size);
+      } catch (error) {
+        await drop(request.writer);
+        throw error;
+      }
       files.delete(request.writer);
       return;
     }
     case 'abort': {
-      const file = files.get(request.writer);
-      if (file === undefined) return;
-      files.delete(request.writer);
-      if (!file.closed) file.access.close();
-      await file.folder.removeEntry(file.name).catch((error: unknown) => {
-        if (!isMissing(error)) throw error;
-      });
+      await drop(request.writer);
       return;
     }
     case 'release': {
@@ -174,7 +223,7 @@ self.onmessage = (event: MessageEvent<WriteRequest>) => {
         reply({
           seq: request.seq,
           ok: false,
-          kind: isMissing(error) ? 'not-found' : 'io',
+          kind: kindOf(error),
           message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
         });
       },

@@ -84,6 +84,8 @@ let writers = 0;
 class WebFileWriter implements FileWriter {
   private readonly inFlight: { readonly bytes: number; readonly done: Promise<void> }[] = [];
   private inFlightBytes = 0;
+  /** Bytes handed to `write` so far: the size the committed file must have. */
+  private given = 0;
   private failure: Error | undefined;
   private finished = false;
 
@@ -103,6 +105,7 @@ class WebFileWriter implements FileWriter {
       chunk.byteLength === chunk.buffer.byteLength;
     const owned = whole ? chunk : chunk.slice();
     const bytes = owned.byteLength;
+    this.given += bytes;
     const done = this.worker
       .call({ op: 'write', writer: this.id, chunk: owned }, this.path, [owned.buffer])
       .catch((error: unknown) => {
@@ -119,7 +122,10 @@ class WebFileWriter implements FileWriter {
     this.finished = true;
     // The worker runs requests in order and refuses to commit after a failed write, so the
     // commit need not wait for the acknowledgements of the writes before it.
-    await this.worker.call({ op: 'commit', writer: this.id, name: this.name }, this.path);
+    await this.worker.call(
+      { op: 'commit', writer: this.id, name: this.name, size: this.given },
+      this.path,
+    );
   }
 
   async abort(): Promise<void> {
@@ -226,6 +232,16 @@ export class WebFileStore implements FileStore {
     const id = ++writers;
     await this.worker.call({ op: 'open', writer: id, folder }, path);
     return new WebFileWriter(this.worker, id, path, name);
+  }
+
+  async freeSpace(): Promise<number | undefined> {
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      if (quota === undefined || usage === undefined) return undefined;
+      return Math.max(0, quota - usage);
+    } catch {
+      return undefined;
+    }
   }
 
   async playableAddress(path: string): Promise<PlayableFile> {

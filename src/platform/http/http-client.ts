@@ -2,8 +2,10 @@
 export interface HttpClient {
   /**
    * GETs `url` and streams the body into the file at `targetPath` as it arrives (the folder must
-   * exist). The file appears under its name only once the body is complete; on any failure no
-   * file is left behind and the promise rejects with DownloadError.
+   * exist). The file appears under its name only once the body is complete and every byte is
+   * stored; on any failure no file is left behind and the promise rejects with DownloadError.
+   * Broken and stalled connections are tried again by the download policy (download-policy.ts),
+   * resuming from the bytes already stored when the server allows it.
    */
   download(url: string, targetPath: string, options?: DownloadOptions): Promise<DownloadResult>;
 }
@@ -16,6 +18,17 @@ export interface DownloadOptions {
   readonly onProgress?: (received: number, total: number) => void;
   /** Aborting it cancels the transfer: the partial file is removed, the promise rejects "cancelled". */
   readonly signal?: AbortSignal;
+  /** Called when an attempt failed and another one follows after a wait. */
+  readonly onRetry?: (retry: RetryNotice) => void;
+}
+
+export interface RetryNotice {
+  /** 1 for the first retry. */
+  readonly retry: number;
+  readonly retries: number;
+  readonly delayMs: number;
+  /** Why the attempt before failed. */
+  readonly error: DownloadError;
 }
 
 export interface DownloadResult {
@@ -26,11 +39,14 @@ export interface DownloadResult {
 /**
  * - status: the server answered with a status other than 2xx (`status` holds it);
  * - network: the connection failed or broke before the body was complete;
- * - truncated: the body ended before the length that the server announced;
- * - storage: the file could not be written;
+ * - timeout: no answer, or no more of the body, within the policy's wait;
+ * - truncated: the body's length was not the one the server announced;
+ * - no-space: the storage is full, or the announced size does not fit in what is left;
+ * - storage: the file could not be written for another reason;
  * - cancelled: the caller aborted the transfer.
  */
-export type DownloadFailure = 'status' | 'network' | 'truncated' | 'storage' | 'cancelled';
+export type DownloadFailure =
+  'status' | 'network' | 'timeout' | 'truncated' | 'no-space' | 'storage' | 'cancelled';
 
 export class DownloadError extends Error {
   constructor(

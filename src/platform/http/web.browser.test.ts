@@ -1,11 +1,19 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { WebFileStore } from '../files/web';
-import { DownloadError } from './http-client';
+import type { DownloadPolicy } from './download-policy';
+import { DownloadError, type RetryNotice } from './http-client';
 import { WebHttpClient } from './web';
 
 const server = inject('demoServerUrl');
 const files = new WebFileStore();
-const http = new WebHttpClient(files);
+// The policy's rules with waits short enough for tests.
+const quick: DownloadPolicy = {
+  connectTimeoutMs: 3000,
+  idleTimeoutMs: 400,
+  retries: 3,
+  retryDelayMs: 20,
+};
+const http = new WebHttpClient(files, quick);
 const surah = (query = ''): string => `${server}/archive/reciter/001.mp3${query}`;
 
 let folder: string;
@@ -97,6 +105,100 @@ describe('WebHttpClient', () => {
     if (failure === 'status') expect(error).toMatchObject({ status: Number(query.slice(-3)) });
     expect(await files.fileExists(path)).toBe(false);
     expect(await rawNames()).toEqual(before);
+  });
+
+  it.each([
+    ['a body that stalls once', 'fault=stall,once&after=150000', 'timeout'],
+    ['a reset once', 'fault=reset,once&after=150000', 'network'],
+  ])('recovers from %s, resuming where it broke off', async (_case, query, failure) => {
+    const url = `${server}/archive/reciter/003.mp3?bytes=400000&${query}`;
+    const path = target();
+    const retries: RetryNotice[] = [];
+    const reports: number[] = [];
+    await http.download(url, path, {
+      onRetry: (notice) => retries.push(notice),
+      onProgress: (received) => reports.push(received),
+    });
+    // Only a request with Range gets past the fault: a fresh start would break again, every time.
+    // (A reset can also lose the bytes in flight, even the headers: then that attempt had none.)
+    expect(retries.length).toBeGreaterThan(0);
+    expect(retries.every((notice) => notice.error.failure === failure)).toBe(true);
+    // Never back to zero once bytes were in: the rest was asked for, not the whole again.
+    expect(reports).toEqual([...reports].sort((a, b) => a - b));
+    const plain = new Uint8Array(
+      await (await fetch(url.replace(/&fault=[^&]*/, ''))).arrayBuffer(),
+    );
+    expect(same(await contentOf(path), plain)).toBe(true);
+  });
+
+  it.each([
+    ['404', '?fault=404', 'status', 0],
+    [
+      'a server without ranges that stalls every time',
+      '?fault=gzip,stall&after=2000',
+      'timeout',
+      3,
+    ],
+    ['a reset every time', '?fault=reset&after=1000', 'network', 3],
+  ])('gives up on %s', async (_case, query, failure, retried) => {
+    const path = target();
+    const before = await rawNames();
+    const retries: RetryNotice[] = [];
+    const error = await http
+      .download(surah(query), path, { onRetry: (notice) => retries.push(notice) })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ failure });
+    expect(retries.map((notice) => notice.retry)).toEqual([1, 2, 3].slice(0, retried));
+    expect(retries.map((notice) => notice.delayMs)).toEqual([20, 40, 80].slice(0, retried));
+    expect(await files.fileExists(path)).toBe(false);
+    expect(await rawNames()).toEqual(before);
+  });
+
+  it('stops for good when cancelled during the wait before a retry', async () => {
+    const patient = new WebHttpClient(files, { ...quick, retryDelayMs: 60_000 });
+    const path = target();
+    const before = await rawNames();
+    const controller = new AbortController();
+    const retries: RetryNotice[] = [];
+    const transfer = patient.download(surah('?fault=reset&after=1000'), path, {
+      signal: controller.signal,
+      onRetry: (notice) => {
+        retries.push(notice);
+        queueMicrotask(() => {
+          controller.abort();
+        });
+      },
+    });
+    // Settles long before the minute's wait would have ended, with no attempt after it.
+    await expect(transfer).rejects.toMatchObject({ failure: 'cancelled' });
+    expect(retries).toHaveLength(1);
+    expect(await files.fileExists(path)).toBe(false);
+    expect(await rawNames()).toEqual(before);
+  });
+
+  it('refuses at once a body of known size that the storage estimate says will not fit', async () => {
+    // The system's estimate, as it would read on a nearly full phone.
+    class NearlyFull extends WebFileStore {
+      override freeSpace(): Promise<number> {
+        return Promise.resolve(100_000);
+      }
+    }
+    const store = new NearlyFull();
+    const path = `${folder}/${crypto.randomUUID()}.mp3`;
+    let written = 0;
+    const client = new WebHttpClient(store, quick);
+    const error = await client
+      .download(surah('?bytes=400000'), path, {
+        onProgress: (received) => (written = received),
+      })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ failure: 'no-space' });
+    expect(written).toBe(0);
+    expect(await store.fileExists(path)).toBe(false);
+    // What fits is written.
+    await client.download(surah('?bytes=90000'), path);
+    expect(await store.fileExists(path)).toBe(true);
+    await store.release();
   });
 
   it('fails with "network" when nothing answers', async () => {
