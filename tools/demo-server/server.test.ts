@@ -29,9 +29,14 @@ function get(
   method = 'GET',
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    // Once the answer has begun, a broken connection is part of it, whichever side reports it.
+    let broken: ((error: string) => void) | undefined;
     const req = request(`${server.url}${path}`, { headers, method }, (res) => {
       const parts: Buffer[] = [];
       let size = 0;
+      broken = (error) => {
+        done(error);
+      };
       const done = (error: string | undefined): void => {
         resolve({
           status: res.statusCode ?? 0,
@@ -58,7 +63,10 @@ function get(
         done('aborted');
       });
     });
-    req.on('error', reject);
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (broken === undefined) reject(error);
+      else broken(error.code ?? error.message);
+    });
     req.end();
   });
 }
