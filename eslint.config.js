@@ -36,6 +36,7 @@ export default tseslint.config(
       'src/generated',
       'test-results',
       'playwright-report',
+      'android',
     ],
   },
   js.configs.recommended,
@@ -57,6 +58,8 @@ export default tseslint.config(
     },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  // Native plugins only behind the platform's native adapters (start-up included).
+  restrict(['src/*.ts', 'src/*.tsx'], [nativeOnly]),
   // Import direction: screens → services/models/flow → platform contracts.
   restrict(
     [
@@ -86,7 +89,7 @@ export default tseslint.config(
     ],
   ),
   {
-    files: ['src/platform/*/native.ts', 'src/platform/index.ts'],
+    files: ['src/platform/*/native.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   // The route table is where pages are named, so it alone may import them.

@@ -5,6 +5,7 @@ import { chromiumPath } from './tools/chromium-path.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { lateIonicModules } from './tools/vite-deferred-ionic.ts';
 import { svgIcon } from './tools/vite-svg-icon.ts';
+import { capacitorLocalServerStandIn } from './tests/support/vite-capacitor-local-server.ts';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
 // These lower the page's storage quota, which the other browser files share: they run after them.
@@ -43,7 +44,7 @@ function browserProject(
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), svgIcon()],
+  plugins: [react(), serviceWorker(), svgIcon(), capacitorLocalServerStandIn()],
   // Pre-bundled up front: a discovery mid-run reloads the page and splits React in two.
   optimizeDeps: {
     include: [
@@ -59,6 +60,19 @@ export default defineConfig({
       'react-router-dom',
       'rxjs',
       'vitest-browser-react',
+      // The Android shell's plugins, run by the native adapters' tests.
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/device',
+      '@capacitor/filesystem',
+      '@capacitor/local-notifications',
+      '@capacitor/network',
+      '@capacitor/preferences',
+      '@capacitor/share',
+      '@capacitor/status-bar',
+      '@capacitor-community/admob',
+      '@capgo/capacitor-media-session',
     ],
   },
   test: {

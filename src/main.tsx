@@ -8,11 +8,19 @@ import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './debug-log';
+import { followHardwareBack } from './flow/nav/hardware-back';
 import { preloadInitialPage } from './flow/nav/nav';
 import { routerOptions } from './flow/nav/router';
 import { whenIdle } from './flow/when-idle';
 import { MyApp } from './MyApp';
-import { createWebPlatform, installPlatform, platform, registerServiceWorker } from './platform';
+import {
+  createWebPlatform,
+  installPlatform,
+  isNativeShell,
+  loadNativePlatform,
+  platform,
+  registerServiceWorker,
+} from './platform';
 import { setUpBackgroundAudio } from './Services/background-audio';
 import { writeRootMarker } from './Services/root-marker';
 import { createSharedPlayers } from './Services/players';
@@ -20,8 +28,9 @@ import { createSharedPlayers } from './Services/players';
 /** Start-up, strictly in this order; a failure of an awaited step stops it before the app shows. */
 async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
-  setupIonicReact({ mode: 'md' });
-  installPlatform(createWebPlatform());
+  // The shell's back button is the app's own (step 8), not the page stack's.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  installPlatform(isNativeShell() ? await loadNativePlatform() : createWebPlatform());
   // The service worker decodes AMR assets. It is registered once the page has loaded and the
   // app is idle, so that installing it (it loads and warms up the decoder) does not compete with
   // drawing the first page; a play before that registers it itself.
@@ -58,6 +67,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('no #root element in index.html');
   createRoot(container).render(<MyApp />);
+  followHardwareBack(platform().app);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,10 @@
 // The one place that picks adapters. Screens and services reach the platform only through
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
 import { settings } from '../settings';
-import { Capacitor } from '@capacitor/core';
 import type { Ads } from './ads/ads';
-import { AdMobAds } from './ads/native';
 import { NoAds, TestAds } from './ads/web';
+import type { AppShell } from './app/app-shell';
+import { WebAppShell } from './app/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import type { AudioPlayerFactory } from './audio/audio-player';
 import { createAmrAssetResolver } from './audio/amr/web';
@@ -52,6 +52,7 @@ export interface Platform {
   readonly audioSession: AudioSession;
   readonly files: FileStore;
   readonly http: HttpClient;
+  readonly app: AppShell;
 }
 
 /** The app's service worker, which decodes AMR assets; registered when the loaded app is idle. */
@@ -76,7 +77,8 @@ export interface WebPlatformOptions {
   readonly downloadPolicy?: DownloadPolicy;
 }
 
-function settingsPolicy(): DownloadPolicy {
+/** The downloads' timeouts and retries that the build's settings give. */
+export function settingsPolicy(): DownloadPolicy {
   return {
     ...defaultDownloadPolicy,
     connectTimeoutMs: settings.downloadConnectTimeoutMs,
@@ -87,9 +89,7 @@ function settingsPolicy(): DownloadPolicy {
 
 /** AdMob runs only inside the Android shell: an 'admob' build shows no ads in a browser. */
 function pickAds(): Ads {
-  if (settings.adsProvider === 'test') return new TestAds();
-  if (settings.adsProvider === 'admob' && Capacitor.isNativePlatform()) return new AdMobAds();
-  return new NoAds();
+  return settings.adsProvider === 'test' ? new TestAds() : new NoAds();
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -116,5 +116,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     audioSession: new RecordingAudioSession(),
     files,
     http: new WebHttpClient(files, options.downloadPolicy ?? settingsPolicy()),
+    app: new WebAppShell(),
   };
+}
+
+export { isNativeShell } from './app/native';
+
+/** The Android shell's adapters, loaded only there: the browser build never fetches the plugins. */
+export async function loadNativePlatform(): Promise<Platform> {
+  const { createNativePlatform } = await import('./native-platform');
+  return createNativePlatform({ userAgent: navigator.userAgent });
 }

@@ -1,14 +1,8 @@
 import { debugLog } from '../../debug-log';
 import type { KeyValueStore, StoredValue } from './key-value-store';
+import { isStoredValue } from './stored-value';
 
 const PREFIX = 'tilavo.box.';
-
-/** What JSON.parse can give, checked rather than assumed. */
-function isStoredValue(value: unknown): value is StoredValue {
-  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return true;
-  if (Array.isArray(value)) return value.every(isStoredValue);
-  return typeof value === 'object' && Object.values(value).every(isStoredValue);
-}
 
 /** localStorage under a prefix, JSON per entry; a value that does not parse is dropped and logged. */
 export class WebKeyValueStore implements KeyValueStore {

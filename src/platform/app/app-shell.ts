@@ -1,0 +1,10 @@
+/** The app as the system sees it: the hardware back button and leaving the app. */
+export interface AppShell {
+  /**
+   * From now on the system's back button (gesture) calls `onBack` instead of leaving the app or
+   * going back in the page's history. Returns how to stop.
+   */
+  onBackButton(onBack: () => void): () => void;
+  /** Closes the app, as the back button does on the first page. */
+  exit(): Promise<void>;
+}

@@ -1,0 +1,32 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppShell } from './app-shell';
+
+// The plugin's code is fetched on first use: the browser build never needs it.
+const plugin = () => import('@capacitor/app');
+
+/** Whether the app runs inside the Android (or another native) shell. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/**
+ * Android: the App plugin. While a back-button listener is registered the shell neither goes
+ * back in the WebView's history nor closes the app: the listener decides.
+ */
+export class NativeAppShell implements AppShell {
+  onBackButton(onBack: () => void): () => void {
+    const handle = plugin().then(({ App }) =>
+      App.addListener('backButton', () => {
+        onBack();
+      }),
+    );
+    return () => {
+      void handle.then((listening) => listening.remove());
+    };
+  }
+
+  async exit(): Promise<void> {
+    const { App } = await plugin();
+    await App.exitApp();
+  }
+}

@@ -1,0 +1,164 @@
+// The Android shell's adapters with Capacitor's plugins running their web implementations
+// (a custom platform, see tests/support/capacitor-custom-platform.ts).
+import '../../tests/support/capacitor-custom-platform';
+import { filter, firstValueFrom, timeout } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { wavUrl } from '../../tests/support/wav';
+import { backgroundAudioConfig } from '../Services/background-audio';
+import { isNativeShell } from './app/native';
+import { networkSource } from './audio/audio-source';
+import { ConcatenatingPlaylist } from './audio/playlist';
+import { fileSourcesUnavailable, WebAudioPlayers } from './audio/web';
+import { NativeBackgroundAudio } from './background_audio/native';
+import { NativeConnectivity } from './connectivity/native';
+import { SocketError } from './connectivity/connectivity';
+import { NativeDevice } from './device/native';
+import { webViewHasOpfsWrites } from './files/native';
+import { createWebPlatform } from './index';
+import { createNativePlatform } from './native-platform';
+import { NativePreferences } from './preferences/native';
+import { NativeShareSheet } from './share/native';
+import type { ShareSheet } from './share/share-sheet';
+import { NativeKeyValueStore } from './store/native';
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+it('counts as the native shell and provides every adapter of the platform', () => {
+  expect(isNativeShell()).toBe(true);
+  const native = createNativePlatform({ userAgent: navigator.userAgent });
+  const keys = Object.keys(createWebPlatform()).sort();
+  expect(Object.keys(native).sort()).toEqual(keys);
+  for (const key of keys) expect(Reflect.get(native, key), key).toBeTypeOf('object');
+});
+
+it.each([
+  ['Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0.6778.39 Mobile Safari/537.36', true],
+  ['Mozilla/5.0 (Linux; Android 9; wv) Chrome/109.0.5414.86 Mobile Safari/537.36', true],
+  ['Mozilla/5.0 (Linux; Android 7.0; wv) Chrome/108.0.5359.128 Mobile Safari/537.36', false],
+  ['Mozilla/5.0 (Linux; Android 7.0) AppleWebKit/537.36', false],
+])('a WebView "%s" keeps downloads in OPFS: %s', (userAgent, opfs) => {
+  expect(webViewHasOpfsWrites(userAgent)).toBe(opfs);
+});
+
+describe('key-value store and preferences over the Preferences plugin', () => {
+  it('keeps entries across runs and apart from the user settings', async () => {
+    const store = new NativeKeyValueStore();
+    await store.init();
+    await store.write('tasks', [{ id: 1, title: 'الفاتحة' }]);
+    await store.write('root', '/surahalbaqurah');
+    await store.remove('root');
+    await new NativePreferences().setDouble('fontSize', 27.5);
+
+    const next = new NativeKeyValueStore();
+    await next.init();
+    expect(next.read('tasks')).toEqual([{ id: 1, title: 'الفاتحة' }]);
+    expect(next.read('root')).toBeUndefined();
+    expect(next.read('fontSize')).toBeUndefined();
+    expect(await new NativePreferences().getDouble('fontSize')).toBe(27.5);
+  });
+
+  it.each(['abc', '', 'NaN'])('reads the stored font size %j as none', async (raw) => {
+    localStorage.setItem('CapacitorStorage.tilavo.prefs.fontSize', raw);
+    expect(await new NativePreferences().getDouble('fontSize')).toBeUndefined();
+  });
+
+  it('drops an entry that is not JSON, keeping the others', async () => {
+    localStorage.setItem('CapacitorStorage.tilavo.box.tasks', '[{"id":');
+    localStorage.setItem('CapacitorStorage.tilavo.box.root', '"//"');
+    const store = new NativeKeyValueStore();
+    await store.init();
+    expect(store.read('tasks')).toBeUndefined();
+    expect(store.read('root')).toBe('//');
+  });
+});
+
+describe('facts of the device and its connection', () => {
+  it('gives the connection the Network plugin reports, and probes only while connected', async () => {
+    const probed: string[] = [];
+    const probe = {
+      lookUpProbeHost: () => {
+        probed.push('probe');
+        return Promise.resolve(['probe.host']);
+      },
+      transports: () => Promise.reject(new Error('not asked')),
+    };
+    const connectivity = new NativeConnectivity(probe);
+    // The plugin's four kinds; desktop Chromium's answer depends on its connection guess.
+    const online = await connectivity.transports();
+    expect(online).toHaveLength(1);
+    expect(['wifi', 'mobile', 'unknown']).toContain(online[0]);
+    expect(await connectivity.lookUpProbeHost()).toEqual(['probe.host']);
+    expect(probed).toEqual(['probe']);
+
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    try {
+      expect(await connectivity.transports()).toEqual([]);
+      await expect(connectivity.lookUpProbeHost()).rejects.toThrow(SocketError);
+      expect(probed).toEqual(['probe']);
+    } finally {
+      Reflect.deleteProperty(navigator, 'onLine');
+    }
+  });
+
+  it('reports no Android SDK level off Android', async () => {
+    expect(await new NativeDevice().info()).toEqual({
+      platform: 'web',
+      androidSdkLevel: undefined,
+    });
+  });
+});
+
+it('hands the text to the fallback where the share plugin cannot share', async () => {
+  const copied: string[] = [];
+  const clipboard: ShareSheet = {
+    shareText: (text) => {
+      copied.push(text);
+      return Promise.resolve('copied');
+    },
+  };
+  // Headless Chromium on Linux has no Web Share, so the plugin's web side cannot share.
+  expect(await new NativeShareSheet(clipboard).shareText('تيلافو')).toBe('copied');
+  expect(copied).toEqual(['تيلافو']);
+});
+
+it('media notification over the plugin web side: shows the playing item, next goes on, a refused notification permission plays on', async () => {
+  const handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  const session = navigator.mediaSession;
+  const setActionHandler = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    if (handler) handlers.set(action, handler);
+    setActionHandler(action, handler);
+  };
+  const factory = new WebAudioPlayers({
+    resolveAsset: (path) => Promise.resolve(path),
+    resolveFile: fileSourcesUnavailable,
+  });
+  await new NativeBackgroundAudio(factory.players).init(backgroundAudioConfig);
+  const player = factory.createPlayer();
+  const tagged = (title: string) =>
+    networkSource(wavUrl(20_000), { id: title, title, album: 'سورة', playable: true });
+  await player.setAudioSource(new ConcatenatingPlaylist([tagged('الأولى'), tagged('الثانية')]));
+  void player.play();
+  await firstValueFrom(
+    player.positionStream.pipe(
+      filter((p) => p > 300),
+      timeout(8000),
+    ),
+  );
+  // Headless Chromium refuses notifications without asking anyone.
+  expect(Notification.permission).not.toBe('granted');
+  expect(player.playing).toBe(true);
+  expect(session.metadata?.title).toBe('الأولى');
+  expect(session.playbackState).toBe('playing');
+  handlers.get('nexttrack')?.({ action: 'nexttrack' });
+  await firstValueFrom(
+    player.sequenceStateStream.pipe(
+      filter((s) => s?.currentIndex === 1),
+      timeout(5000),
+    ),
+  );
+  await expect.poll(() => session.metadata?.title).toBe('الثانية');
+  await player.stop();
+});

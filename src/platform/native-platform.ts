@@ -1,0 +1,66 @@
+// The Android shell's adapters: native plugins where the WebView lacks what the app needs, the
+// web adapters where the WebView has it (players, assets, downloads, and files where OPFS works).
+import { settings } from '../settings';
+import type { Ads } from './ads/ads';
+import { AdMobAds } from './ads/native';
+import { NoAds, TestAds } from './ads/web';
+import { NativeAppShell } from './app/native';
+import { WebAssetBundle } from './assets/web';
+import { createAmrAssetResolver } from './audio/amr/web';
+import { WebAudioPlayers } from './audio/web';
+import { RecordingAudioSession } from './audio_session/web';
+import { NativeBackgroundAudio } from './background_audio/native';
+import { NativeConnectivity } from './connectivity/native';
+import { WebConnectivity } from './connectivity/web';
+import { NativeDevice } from './device/native';
+import type { FileStore } from './files/file-store';
+import { PluginFileStore, webViewHasOpfsWrites } from './files/native';
+import { WebFileStore } from './files/web';
+import { WebHttpClient } from './http/web';
+import { settingsPolicy, type Platform } from './index';
+import { NativeLauncher } from './launcher/native';
+import { NativePermissions } from './permissions/native';
+import { NativePreferences } from './preferences/native';
+import { NativeShareSheet } from './share/native';
+import { WebShareSheet } from './share/web';
+import { NativeKeyValueStore } from './store/native';
+import { NativeStatusBar } from './system_ui/native';
+
+function pickAds(): Ads {
+  if (settings.adsProvider === 'admob') return new AdMobAds();
+  return settings.adsProvider === 'test' ? new TestAds() : new NoAds();
+}
+
+export interface NativePlatformOptions {
+  /** The WebView's user agent, which tells its version. */
+  readonly userAgent: string;
+}
+
+export function createNativePlatform(options: NativePlatformOptions): Platform {
+  const assets = new WebAssetBundle();
+  const files: FileStore = webViewHasOpfsWrites(options.userAgent)
+    ? new WebFileStore()
+    : new PluginFileStore();
+  const audio = new WebAudioPlayers({
+    resolveAsset: createAmrAssetResolver(assets),
+    resolveFile: (path) => files.playableAddress(path),
+  });
+  return {
+    store: new NativeKeyValueStore(),
+    assets,
+    preferences: new NativePreferences(),
+    connectivity: new NativeConnectivity(new WebConnectivity(settings.connectivityProbeUrl)),
+    launcher: new NativeLauncher(),
+    share: new NativeShareSheet(new WebShareSheet()),
+    statusBar: new NativeStatusBar(),
+    device: new NativeDevice(),
+    ads: pickAds(),
+    permissions: new NativePermissions(),
+    audio,
+    backgroundAudio: new NativeBackgroundAudio(audio.players),
+    audioSession: new RecordingAudioSession(),
+    files,
+    http: new WebHttpClient(files, settingsPolicy()),
+    app: new NativeAppShell(),
+  };
+}
