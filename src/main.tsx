@@ -30,7 +30,9 @@ async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
   // The shell's back button is the app's own (step 8), not the page stack's.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  installPlatform(isNativeShell() ? await loadNativePlatform() : createWebPlatform());
+  const nativeShell = isNativeShell();
+  document.documentElement.classList.toggle('native-shell', nativeShell);
+  installPlatform(nativeShell ? await loadNativePlatform() : createWebPlatform());
   // The service worker decodes AMR assets. It is registered once the page has loaded and the
   // app is idle, so that installing it (it loads and warms up the decoder) does not compete with
   // drawing the first page; a play before that registers it itself.

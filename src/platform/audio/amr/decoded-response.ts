@@ -350,6 +350,8 @@ class FrameReader {
   ) {}
 
   static async open(sourceUrl: string, offset: number): Promise<FrameReader> {
+    // Open-ended on purpose: the Android shell's local server answers any range with the rest
+    // of the file from its start, and frames are read only as far as the body needs them.
     const response = await fetch(sourceUrl, { headers: { Range: `bytes=${offset}-` } });
     if (!response.ok || !response.body) throw new SourceError(response.status);
     const partial = response.status === 206;
