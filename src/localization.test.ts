@@ -32,4 +32,9 @@ describe('isLocation', () => {
   ])('%j is a location: %s', (value, expected) => {
     expect(isLocation(value)).toBe(expected);
   });
+
+  it('is at most 2,048 characters long', () => {
+    expect(isLocation(`/${'a'.repeat(2047)}`)).toBe(true);
+    expect(isLocation(`/${'a'.repeat(2048)}`)).toBe(false);
+  });
 });

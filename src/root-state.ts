@@ -15,6 +15,12 @@ import { box } from './Services/box';
 
 const TARGET_ROUTE_KEY = 'target_route';
 
+/** A stored value as a log line shows it: its JSON text, cut after 100 characters. */
+function shortened(value: unknown): string {
+  const text = JSON.stringify(value);
+  return text.length > 100 ? `${text.slice(0, 100)}… (${text.length} characters)` : text;
+}
+
 /** The root's five routers, made once per run. */
 export class RootState {
   readonly appStateNotifier = AppStateNotifier.instance;
@@ -58,7 +64,7 @@ export class RootState {
     else
       debugLog(
         'root',
-        `ignoring stored ${TARGET_ROUTE_KEY} that is not a location: ${JSON.stringify(stored)}`,
+        `ignoring stored ${TARGET_ROUTE_KEY} that is not a location: ${shortened(stored)}`,
       );
     box.delete(TARGET_ROUTE_KEY);
   }

@@ -80,10 +80,13 @@ test.describe('pending route', () => {
     });
   }
 
-  for (const value of [42, '//evil.example/x', 'https://evil.example/']) {
-    test(`removes a stored value ${JSON.stringify(value)} that is not a location`, async ({
-      page,
-    }) => {
+  for (const [label, value] of [
+    ['42', 42],
+    ['"//evil.example/x"', '//evil.example/x'],
+    ['"https://evil.example/"', 'https://evil.example/'],
+    ['of a million characters', `/${'a'.repeat(999_999)}`],
+  ] as const) {
+    test(`removes a stored value ${label} that is not a location`, async ({ page }) => {
       await seedStore(page, { target_route: value });
       await page.goto('/');
       await expect.poll(() => storedValue(page, 'target_route')).toBeNull();

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { debugLog } from '../../debug-log';
 import { useLocation, useParams } from 'react-router';
 import { navigatorKey } from './navigator';
 import type { RouteState } from './route-state';
@@ -37,14 +38,21 @@ export function RouteView(props: { readonly route: RouterRoute }) {
 }
 
 /**
- * A pushed page shown only when it was pushed in this run; loading its location afresh
- * (a reload, a typed address) gives the error page instead.
+ * A pushed page shown only when it was pushed in this run. Reaching its location otherwise (a
+ * reload, a typed address, history of an earlier run) gives the error page, and the stack is
+ * then replaced by the home page at "/": a page of the same location pushed later must not meet
+ * a stale one in the stack.
  */
 export function PushedRouteView(props: {
   readonly route: RouterRoute;
   readonly errorRoute: RouterRoute;
 }) {
   const state = useRouteState();
-  const shown = navigatorKey.wasPushed(state.location) ? props.route : props.errorRoute;
-  return <>{shown.buildPage(state)}</>;
+  const pushed = navigatorKey.wasPushed(state.location);
+  useEffect(() => {
+    if (pushed) return;
+    debugLog('nav', `${state.location} exists only when pushed in this run; going home`);
+    void navigatorKey.replaceAll('/');
+  }, [pushed, state.location]);
+  return <>{(pushed ? props.route : props.errorRoute).buildPage(state)}</>;
 }
