@@ -10,6 +10,7 @@ import {
   AudioService,
   _handlePlay,
   audioService,
+  beginPlayRequest,
   isAnyPlayerPlaying,
   setAudioService,
   type PlayingSection,
@@ -62,14 +63,20 @@ describe('exclusive playback', () => {
     ['roqya', roqyaPlayer],
   ];
 
-  async function allPlaying(): Promise<void> {
+  /** Every player with a source loaded and ready, none playing (a start would stop the rest). */
+  async function allLoaded(): Promise<void> {
     for (const [, player] of named()) {
       await player.setAudioSource(
         new ConcatenatingPlaylist([networkSource(wavUrl(5000), { id: '0', playable: true })]),
       );
-      void player.play();
     }
   }
+
+  const playerNamed = (name: string): AudioPlayer => {
+    const player = named().find(([candidate]) => candidate === name)?.[1];
+    if (player === undefined) throw new Error(`no player ${name}`);
+    return player;
+  };
 
   it.each<[PlayingSection, string[], string]>([
     ['offlineQuran', ['online', 'radio', 'roqya'], 'asset'],
@@ -77,13 +84,13 @@ describe('exclusive playback', () => {
     ['radio', ['asset', 'online', 'roqya'], 'radio'],
     ['roqya', ['online', 'asset', 'radio'], 'roqya'],
   ])('%s stops %j in this order and plays the %s player', async (section, stopped, own) => {
-    await allPlaying();
+    await allLoaded();
     const stops: string[] = [];
     const subscriptions = named().map(([name, player]) => {
-      let wasPlaying = player.playing;
+      let wasLoaded = player.processingState !== 'idle';
       return player.playerStateStream.subscribe((state) => {
-        if (wasPlaying && !state.playing) stops.push(name);
-        wasPlaying = state.playing;
+        if (wasLoaded && state.processingState === 'idle') stops.push(name);
+        wasLoaded = state.processingState !== 'idle';
       });
     });
     _handlePlay(section);
@@ -92,8 +99,7 @@ describe('exclusive playback', () => {
     });
     expect(stops).toEqual(stopped);
     expect(readRootMarker()).toBe(section);
-    const player = named().find(([name]) => name === own)?.[1];
-    if (player === undefined) throw new Error(`no player ${own}`);
+    const player = playerNamed(own);
     expect(player.playing).toBe(true);
     await firstValueFrom(
       player.positionStream.pipe(
@@ -106,6 +112,25 @@ describe('exclusive playback', () => {
     }
     // A stopped player keeps its playlist, so its section plays it again.
     expect(radioPlayer.sequenceStateStream.value?.sequence.length).toBe(1);
+  });
+
+  it('a player that starts, whoever starts it, stops every other one', async () => {
+    await allLoaded();
+    const order = ['radio', 'asset', 'roqya', 'online'];
+    for (const name of order) {
+      void playerNamed(name).play();
+      const sounding = named().filter(([, player]) => player.playing);
+      expect(sounding.map(([playing]) => playing)).toEqual([name]);
+    }
+    expect(named().filter(([, player]) => player.processingState !== 'idle').length).toBe(1);
+  });
+
+  it('a play request that waited is stale once another section asked to play', () => {
+    const online = beginPlayRequest('quran');
+    const offline = beginPlayRequest('offlineQuran');
+    expect([online(), offline()]).toEqual([false, true]);
+    _handlePlay('radio');
+    expect(offline()).toBe(false);
   });
 
   it('counts anything as playing while one playing flag is set, also after completion', async () => {

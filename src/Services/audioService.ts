@@ -88,12 +88,27 @@ export function stopOtherPlayers(section: PlayingSection): void {
   for (const player of sections[section].others()) void player.stop();
 }
 
+/** Counts play requests of all sections: a newer one makes an older one stale. */
+let playRequests = 0;
+
+/**
+ * Starts a section's play request that must wait (for a source to load) before it plays: stops
+ * the other three players now, and answers, once the wait is over, whether this is still the
+ * latest play request of any section. A stale request must not play: the user has since asked
+ * for something else.
+ */
+export function beginPlayRequest(section: PlayingSection): () => boolean {
+  stopOtherPlayers(section);
+  const request = ++playRequests;
+  return () => request === playRequests;
+}
+
 /**
  * The exclusive-play step of a section: stops the other three players, plays its own and
  * records the section in "root". Nothing is waited for.
  */
 export function _handlePlay(section: PlayingSection): void {
-  stopOtherPlayers(section);
+  beginPlayRequest(section);
   void sections[section].own().play();
   writeRootMarker(section);
 }

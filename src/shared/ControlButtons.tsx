@@ -29,7 +29,12 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
   switch (playButtonFace(state)) {
     case 'busy':
       return (
-        <div style={{ margin: 8, width: BIG, height: BIG }} role="progressbar" aria-label="loading">
+        <div
+          className="transport-busy"
+          style={{ margin: 8, width: BIG, height: BIG }}
+          role="progressbar"
+          aria-label="loading"
+        >
           <IonSpinner name="circular" style={{ width: BIG, height: BIG }} />
         </div>
       );

@@ -2,7 +2,7 @@ import { debugLog } from '../debug-log';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { assetSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
-import { audioService, stopOtherPlayers } from '../Services/audioService';
+import { audioService, beginPlayRequest } from '../Services/audioService';
 import { surrahoffline } from '../Services/db';
 import { writeRootMarker } from '../Services/root-marker';
 import { frameConstants } from './player-frame/frame-constants';
@@ -93,13 +93,15 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
     const row = catalog[position];
     if (row?.assetPath == null) return;
     this.show(position);
-    stopOtherPlayers('offlineQuran');
+    const stillLatest = beginPlayRequest('offlineQuran');
     const source = assetSource(row.assetPath, entry.tag);
     const playlist = new ConcatenatingPlaylist(
       service.playlist.children.map((child) => (child.tag.title === row.title ? source : child)),
     );
     service.playlist = playlist;
     await service.player.setAudioSource(playlist, { initialIndex: index, initialPosition: 0 });
+    // Another row or section asked to play while the source loaded: that request wins.
+    if (!stillLatest()) return;
     void service.player.play();
     writeRootMarker('offlineQuran');
   }

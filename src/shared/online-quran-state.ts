@@ -10,7 +10,7 @@ import {
 } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import type { Transport } from '../platform/connectivity/connectivity';
-import { audioService, stopOtherPlayers } from '../Services/audioService';
+import { audioService, beginPlayRequest } from '../Services/audioService';
 import { box } from '../Services/box';
 import { surrah } from '../Services/db';
 import { quranPlayerOnline } from '../Services/players';
@@ -256,13 +256,15 @@ export class OnlineQuranState extends PlayerScreenState {
     this.redraw();
     // The asset-surah player is told twice: through its service, then directly.
     void audioService.stopAudioPlayer();
-    stopOtherPlayers('quran');
+    const stillLatest = beginPlayRequest('quran');
     let playlist = this._downloadedPlaylist;
     if (hasInternet) {
       if (row !== undefined) await this.renewSource(row, item);
       playlist = this.showOnline ? this._onlinePlaylist : this._downloadedPlaylist;
     }
     await this.player.setAudioSource(playlist, { initialIndex: index });
+    // Another row or section asked to play while the source loaded: that request wins.
+    if (!stillLatest()) return;
     void this.player.play();
     writeRootMarker('quran');
   }
