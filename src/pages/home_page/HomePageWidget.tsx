@@ -193,7 +193,12 @@ export function HomePageWidget() {
                 </div>
               </div>
               <hr className="home-divider" />
-              <img className="home-portrait" src={assets.url(PORTRAIT_IMAGE)} alt="" />
+              <img
+                className="home-portrait"
+                src={assets.url(PORTRAIT_IMAGE)}
+                fetchPriority="high"
+                alt=""
+              />
             </div>,
             animations.containerOnPageLoadAnimation1,
           )}
