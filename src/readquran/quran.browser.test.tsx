@@ -23,6 +23,7 @@ describe('Quran', () => {
       sizeOf: () => Promise.resolve(undefined),
       isReadable: () => Promise.resolve(false),
       url: (path) => path,
+      loadFont: () => Promise.resolve(),
     };
     installReaderPlatform({ assets: missing });
     await mount(<Quran />);

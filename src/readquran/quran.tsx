@@ -1,11 +1,13 @@
 import './quran.css';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
 import { navigatorKey } from '../flow/nav/navigator';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import { QuranState, surahDetailLine } from './quran-state';
 import { useScreenState } from '../flow/screen-state';
 import { useSnapshot } from '../flow/state-store';
 import { ReaderHeader } from './ReaderHeader';
+import { prefetchReading } from './prefetch-reading';
 
 function createState(): QuranState {
   const state = new QuranState();
@@ -42,6 +44,7 @@ function listSurah(header: SurahHeaderModel) {
 /** The surah index: a loading indicator until the index arrives, then one row per surah. */
 export function Quran() {
   const view = useSnapshot(useScreenState(createState));
+  useEffect(prefetchReading, []);
   return (
     <IonPage className="Quran">
       <ReaderHeader title="القرآن الكريم" titleClassName="qi-title" />

@@ -11,6 +11,11 @@ export interface AssetBundle {
   isReadable(path: string): Promise<boolean>;
   /** An address the page can load the asset from (an image source, a fetch). */
   url(path: string): string;
+  /**
+   * Fetches the files of a bundled font face that draw `sample`, ahead of the text that needs
+   * them; resolves once they are in (or the face has none for it).
+   */
+  loadFont(family: string, sample: string): Promise<void>;
 }
 
 export class AssetMissingError extends Error {

@@ -1,3 +1,4 @@
+import '@fontsource/amiri-quran';
 import { describe, expect, inject, it } from 'vitest';
 import { AssetMissingError } from './asset-bundle';
 import { WebAssetBundle } from './web';
@@ -27,5 +28,13 @@ describe('WebAssetBundle', () => {
     await expect(bundle.loadString('assets/unlisted.json')).rejects.toBeInstanceOf(
       AssetMissingError,
     );
+  });
+
+  it('fetches the files of a font face before any text is drawn with it', async () => {
+    const bundle = new WebAssetBundle(`${server}/`);
+    const face = '1em "Amiri Quran"';
+    expect(document.fonts.check(face, 'بسم')).toBe(false);
+    await bundle.loadFont('Amiri Quran', 'بسم');
+    expect(document.fonts.check(face, 'بسم')).toBe(true);
   });
 });

@@ -28,6 +28,10 @@ export class WebAssetBundle implements AssetBundle {
     return this.baseUrl + path.replace(/^\/+/, '');
   }
 
+  async loadFont(family: string, sample: string): Promise<void> {
+    await document.fonts.load(`1em "${family}"`, sample);
+  }
+
   async loadString(path: string): Promise<string> {
     let response: Response;
     try {

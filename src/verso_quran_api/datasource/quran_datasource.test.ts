@@ -8,16 +8,21 @@ import { AssetMissingError, type AssetBundle } from '../../platform/assets/asset
 const publicDir = join(import.meta.dirname, '..', '..', '..', 'public');
 const root = 'packages/verso_quran_api/lib/assets';
 
-/** The generated assets from disk, with per-path replacements and delays; counts every read. */
+/**
+ * The generated assets from disk, with per-path replacements, delays and gates (a read waits
+ * until its gate opens); counts every read.
+ */
 class DiskAssets implements AssetBundle {
   readonly reads: string[] = [];
   readonly replaced = new Map<string, string | undefined>();
   readonly delays = new Map<string, number>();
+  readonly gates = new Map<string, Promise<void>>();
 
   async loadString(path: string): Promise<string> {
     this.reads.push(path);
     const delay = this.delays.get(path);
     if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
+    await this.gates.get(path);
     if (this.replaced.has(path)) {
       const text = this.replaced.get(path);
       if (text === undefined) throw new AssetMissingError(path);
@@ -37,6 +42,9 @@ class DiskAssets implements AssetBundle {
   }
   url(path: string): string {
     return path;
+  }
+  loadFont(): Promise<void> {
+    return Promise.resolve();
   }
 }
 
@@ -145,6 +153,27 @@ describe('getSurahData', () => {
     expect(content.ayaList?.every((aya) => aya.translation === '')).toBe(true);
     expect(content.translationLanguage).toBe('klingon');
     expect(assets.reads).toEqual([`${root}/surah/arabic_verse_uthmani1.json`]);
+  });
+
+  it('asks for the verses and their translation together, not one after the other', async () => {
+    const verses = `${root}/surah/arabic_verse_uthmani5.json`;
+    const translation = `${root}/translation/bahasa/5.json`;
+    let open: (() => void) | undefined;
+    assets.gates.set(
+      verses,
+      new Promise<void>((resolve) => {
+        open = resolve;
+      }),
+    );
+    const { getSurahData } = await load();
+    const reading = getSurahData(5, 'bahasa');
+    // The verses are still held back here.
+    await vi.waitFor(() => {
+      expect(assets.reads).toEqual([verses, translation]);
+    });
+    open?.();
+    const content = await reading;
+    expect(content.ayaList?.[0]?.translation).not.toBe('');
   });
 
   it('fails without a translation file, keeping the verses so a retry reads only the translation', async () => {

@@ -90,12 +90,22 @@ export class QuranDatasource {
     surahNumber: number,
     language: string,
   ): Promise<SurahContentModel> {
-    if (this.surahContent.id !== surahNumber)
-      this.surahContent = await this.getSurahArabicContent(surahNumber);
-    if (this.surahContent.translationLanguage !== language)
-      await this._getAndSetTranslation(surahNumber, language);
-    this.surahContent.translationLanguage = language;
-    return this.surahContent;
+    const known = this.surahContent.id === surahNumber ? this.surahContent : undefined;
+    // The verses and their translation are read at once: opening a surah waits for the slower
+    // of the two files rather than for one after the other.
+    const verses = known ?? this.getSurahArabicContent(surahNumber);
+    const translation =
+      known?.translationLanguage === language
+        ? undefined
+        : this.readTranslation(surahNumber, language);
+    // Its failure is reported below, once the verses are in; without them it is not waited for.
+    translation?.catch(() => undefined);
+    const content = await verses;
+    // Kept even if the translation fails, so that a retry reads only the translation.
+    this.surahContent = content;
+    if (translation !== undefined) content.setAyaTranslation(await translation);
+    content.translationLanguage = language;
+    return content;
   }
 
   async getSurahArabicContent(surahNumber: number): Promise<SurahContentModel> {
@@ -103,17 +113,15 @@ export class QuranDatasource {
     return SurahContentModel.fromJson(jsonObject(await this.loadJsonAssets(path), path));
   }
 
-  async _getAndSetTranslation(surahNumber: number, language: string): Promise<void> {
+  /** The surah's verse translations in `language`; none for a language without translations. */
+  private async readTranslation(surahNumber: number, language: string): Promise<readonly string[]> {
     const mode = translationLanguages.get(language);
-    if (mode === undefined) {
-      this.surahContent.setAyaTranslation([]);
-      return;
-    }
+    if (mode === undefined) return [];
     const file = `/translation/${language}/${surahNumber}.json`;
     const path = mode === 'offline' ? this.assetRoot + file : this.jsonAssetURL() + file;
     const json = jsonObject(await this._loadData(path, mode), path);
     optionalText(json, 'translation', path);
-    this.surahContent.setAyaTranslation(optionalTexts(json, 'ayaTranslation', path) ?? []);
+    return optionalTexts(json, 'ayaTranslation', path) ?? [];
   }
 
   _loadData(path: string, mode: TranslationMode): Promise<unknown> {

@@ -1,0 +1,21 @@
+import { debugLog } from '../debug-log';
+import { appScreens } from '../flow/nav/app-screens';
+import { platform } from '../platform';
+
+const verseFont = 'Amiri Quran';
+/** Arabic letters and digits, so that each of the face's files is fetched. */
+const verseFontSample = 'بِسْمِ ١٢٣ 123';
+
+/**
+ * Fetches what opening a surah needs while the surah index is on screen: the reading page's code
+ * (its Ionic elements come with the index's) with the styles that declare the verse font, then
+ * that font's files. The first tap on a row then waits only for the surah's own text.
+ */
+export function prefetchReading(): void {
+  appScreens.quranContent
+    .load()
+    .then(() => platform().assets.loadFont(verseFont, verseFontSample))
+    .catch((error: unknown) => {
+      debugLog('readquran', 'prefetching the reading page failed', error);
+    });
+}
