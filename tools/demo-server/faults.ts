@@ -28,6 +28,8 @@ export interface RequestOptions {
   readonly rate: number;
   /** Longest life of a live stream, in seconds. */
   readonly maxSeconds: number;
+  /** From this time (ms since the epoch) the host is down for the request, if asked. */
+  readonly downFrom: number | undefined;
 }
 
 export const DEFAULT_SLOW_RATE = 32 * 1024;
@@ -66,7 +68,8 @@ export function parseOptions(params: URLSearchParams): RequestOptions | string {
   const rate = number(params, 'rate', 1024, MAX_BYTES);
   const maxSeconds = number(params, 'max', 0.1, 86_400);
   const after = number(params, 'after', 0, MAX_BYTES);
-  for (const value of [bytes, seconds, rate, maxSeconds, after]) {
+  const downFrom = number(params, 'until', 0, 8.64e15);
+  for (const value of [bytes, seconds, rate, maxSeconds, after, downFrom]) {
     if (typeof value === 'string') return value;
   }
   return {
@@ -76,5 +79,6 @@ export function parseOptions(params: URLSearchParams): RequestOptions | string {
     after: typeof after === 'number' ? Math.floor(after) : undefined,
     rate: typeof rate === 'number' ? rate : DEFAULT_SLOW_RATE,
     maxSeconds: typeof maxSeconds === 'number' ? maxSeconds : DEFAULT_LIVE_SECONDS,
+    downFrom: typeof downFrom === 'number' ? downFrom : undefined,
   };
 }

@@ -9,7 +9,10 @@ import { bufferPayload, wholePayload, type Payload } from './payload.ts';
 const PIECE = 256 * 1024;
 const SLOW_TICKS_PER_SECOND = 10;
 const LIVE_TICK_MS = 100;
-const LIVE_PREBUFFER_SECONDS = 1;
+// Stream servers send a burst on connect (64 KiB by default in common ones); a browser starts an
+// MP3 stream only once it holds about 32 KiB, which at this bitrate is 8 seconds of audio.
+export const LIVE_BURST_BYTES = 64 * 1024;
+const LIVE_BREAK_SECONDS = 3;
 // A reset drops whatever the peer has not read yet: give it a moment to read what was sent.
 const RESET_GRACE_MS = 100;
 // Compressing needs the whole body in memory; larger gzip bodies are refused.
@@ -172,7 +175,20 @@ export async function sendPayload(
   await writeBody(req, res, payload, range, options);
 }
 
-/** An endless MP3 body paced at real time, ended by the client or after `options.maxSeconds`. */
+/** Whether the request's host is down by now (`until`). */
+export function isDown(options: RequestOptions): boolean {
+  return options.downFrom !== undefined && Date.now() >= options.downFrom;
+}
+
+function resetSoon(res: ServerResponse): void {
+  setTimeout(() => res.socket?.resetAndDestroy(), RESET_GRACE_MS);
+}
+
+/**
+ * An endless MP3 body paced at real time after a burst of `LIVE_BURST_BYTES`, ended by the
+ * client or after `options.maxSeconds`. `reset`, `short` and `stall` act once `options.after`
+ * bytes are out (the burst and 3 seconds without it); `until` resets it when the host goes down.
+ */
 export function sendLive(
   req: IncomingMessage,
   res: ServerResponse,
@@ -185,15 +201,24 @@ export function sendLive(
     return;
   }
   const started = Date.now();
+  const dueAt = (seconds: number): number =>
+    LIVE_BURST_BYTES + Math.floor(seconds * BYTES_PER_SECOND);
+  const breaks = breakOf(req, options);
+  const stop = breaks === undefined ? Infinity : (options.after ?? dueAt(LIVE_BREAK_SECONDS));
   let sent = 0;
   const tick = (): void => {
     const elapsed = (Date.now() - started) / 1000;
+    if (isDown(options)) {
+      clearInterval(timer);
+      resetSoon(res);
+      return;
+    }
     if (elapsed >= options.maxSeconds) {
       clearInterval(timer);
       res.end();
       return;
     }
-    const due = Math.floor((LIVE_PREBUFFER_SECONDS + elapsed) * BYTES_PER_SECOND);
+    const due = Math.min(dueAt(elapsed), stop);
     // A client that does not read gets nothing more until it catches up.
     if (res.writableNeedDrain) return;
     // Bounded: `sent` grows by at least one byte per turn up to `due`.
@@ -202,6 +227,16 @@ export function sendLive(
       const take = Math.min(block.length - offset, due - sent);
       res.write(block.subarray(offset, offset + take));
       sent += take;
+    }
+    if (sent < stop) return;
+    // stall: nothing more, the line kept open until the client leaves, the host goes down or
+    // the longest life is over.
+    if (breaks === 'reset') {
+      clearInterval(timer);
+      resetSoon(res);
+    } else if (breaks === 'short') {
+      clearInterval(timer);
+      res.end();
     }
   };
   const timer = setInterval(tick, LIVE_TICK_MS);

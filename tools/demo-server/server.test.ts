@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { gunzipSync } from 'node:zlib';
 import { BYTES_PER_SECOND } from './audio.ts';
+import { LIVE_BURST_BYTES } from './respond.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
 
 interface Answer {
@@ -278,10 +279,39 @@ describe('demo server', () => {
       const seconds = (Date.now() - started) / 1000;
       expect(answer.error).toBeUndefined();
       expect(seconds).toBeGreaterThanOrEqual(1.4);
-      // One second sent ahead, then the stream's own rate.
-      expect(answer.body.length).toBeLessThanOrEqual((seconds + 1.2) * BYTES_PER_SECOND);
-      // At least the second sent ahead and part of the rest; a loaded machine sends a little late.
-      expect(answer.body.length).toBeGreaterThanOrEqual(1.5 * BYTES_PER_SECOND);
+      // The burst on connect, then the stream's own rate.
+      expect(answer.body.length).toBeLessThanOrEqual(
+        LIVE_BURST_BYTES + (seconds + 0.2) * BYTES_PER_SECOND,
+      );
+      // The burst and part of the rest; a loaded machine sends a little late.
+      expect(answer.body.length).toBeGreaterThanOrEqual(LIVE_BURST_BYTES + 0.5 * BYTES_PER_SECOND);
+    });
+
+    it.each([
+      ['reset', 'error'],
+      ['short', 'end'],
+      ['stall', 'end of its longest life'],
+    ])('%s breaks the stream once the asked bytes are out', async (fault, how) => {
+      const after = LIVE_BURST_BYTES + 2000;
+      const started = Date.now();
+      const answer = await get(`/live-a/station-3?fault=${fault}&after=${after}&max=1.5`);
+      expect(answer.status).toBe(200);
+      expect(answer.body.length).toBe(after);
+      expect(answer.error === undefined).toBe(how !== 'error');
+      // A stalled stream keeps the line open; the others end when their bytes are out.
+      const seconds = (Date.now() - started) / 1000;
+      if (fault === 'stall') expect(seconds).toBeGreaterThanOrEqual(1.4);
+      else expect(seconds).toBeLessThan(1.4);
+    });
+
+    it('until resets an open stream when the host goes down, and every request after', async () => {
+      const downFrom = Date.now() + 800;
+      const answer = await get(`/live-b-backup/radio/roqiah?until=${downFrom}`);
+      expect(Date.now()).toBeGreaterThanOrEqual(downFrom);
+      expect(answer.error).toBeDefined();
+      expect(answer.body.length).toBeGreaterThan(LIVE_BURST_BYTES);
+      await expect(get(`/live-b-backup/radio/roqiah?until=${downFrom}`)).rejects.toThrow();
+      await expect(get(`/archive/reciter/001.mp3?until=${downFrom}`)).rejects.toThrow();
     });
   });
 });

@@ -7,7 +7,7 @@ import { extname, resolve, sep } from 'node:path';
 import { recording, seedOf, surahSeconds } from './audio.ts';
 import { parseOptions, type RequestOptions } from './faults.ts';
 import { bufferPayload, repeatedPayload, type Payload } from './payload.ts';
-import { sendLive, sendPayload, sendText } from './respond.ts';
+import { isDown, sendLive, sendPayload, sendText } from './respond.ts';
 
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
@@ -121,7 +121,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     sendText(res, 400, options);
     return;
   }
-  if (options.faults.has('404')) sendText(res, 404, 'not found (asked for)');
+  if (isDown(options)) res.socket?.resetAndDestroy();
+  else if (options.faults.has('404')) sendText(res, 404, 'not found (asked for)');
   else if (options.faults.has('500')) sendText(res, 500, 'server error (asked for)');
   else await route(req, res, path, options);
 }

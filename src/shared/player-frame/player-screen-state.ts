@@ -73,14 +73,22 @@ export abstract class PlayerScreenState<S extends object = object>
 
   /** The playback-event listeners of the screen: error handling, and completion advance. */
   protected attachPlaybackListeners(): void {
+    if (this.frame.errorListeners === 'logThenSnackbar') this.attachStreamErrorLog();
+    this.attachCompletionAdvance();
+  }
+
+  /** A listener that ignores events and writes every error to the debug log. */
+  protected attachStreamErrorLog(): void {
+    this.follow(this.player.playbackEventStream, (notice) => {
+      if (notice.kind === 'error') {
+        debugLog(this.frame.section, `A stream error occurred: ${notice.message}`);
+      }
+    });
+  }
+
+  /** Goes on with the next item at the end of one, and shows the screen's message on an error. */
+  protected attachCompletionAdvance(): void {
     const player = this.player;
-    if (this.frame.errorListeners === 'logThenSnackbar') {
-      this.follow(player.playbackEventStream, (notice) => {
-        if (notice.kind === 'error') {
-          debugLog(this.frame.section, `A stream error occurred: ${notice.message}`);
-        }
-      });
-    }
     this.follow(player.playbackEventStream, (notice: PlaybackNotice) => {
       if (notice.kind === 'error') void showSnackbar(this.frame.errorMessage);
     });

@@ -1,0 +1,196 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
+import { countSoundingElements, loudestMoment } from '../support/media-elements';
+
+const RADIO = 'راديو إذاعة القرآن';
+const ROQYA = 'راديو إذاعات الرقية الشرعية';
+const NO_CONNECTION = 'لا يوجد اتصال بالانترنت';
+
+const rows = (page: Page) => visiblePage(page).locator('.radio-row');
+const titles = (page: Page) =>
+  visiblePage(page)
+    .locator('.radio-row-title')
+    .evaluateAll((spans) => spans.map((span) => span.textContent));
+const storedRoot = (page: Page) => page.evaluate(() => localStorage.getItem('tilavo.box.root'));
+
+async function open(page: Page, entry: string, screen: RegExp): Promise<void> {
+  await page.locator('.home-menu-entry').filter({ hasText: entry }).click();
+  await expect(visiblePage(page)).toHaveClass(screen);
+}
+
+async function backHome(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+}
+
+/** Seconds played, from the seek bar's text (a live stream shows minutes and seconds played). */
+async function secondsPlayed(page: Page): Promise<number> {
+  const text = (await visiblePage(page).locator('.seek-bar-remaining').textContent()) ?? '';
+  const [minutes = 0, seconds = 0] = text.split(':').map(Number);
+  return minutes * 60 + seconds;
+}
+
+/** Waits until the screen's audio time has moved on by `seconds` from `from`. */
+async function playsOn(page: Page, from = 0, seconds = 2): Promise<number> {
+  await expect
+    .poll(() => secondsPlayed(page), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(from + seconds);
+  return secondsPlayed(page);
+}
+
+/** Drags `locator` by `dx`, `dy` with the mouse, in small steps as a hand would. */
+async function drag(page: Page, locator: Locator, dx: number, dy: number): Promise<void> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe('radio and ruqyah screens', () => {
+  test.beforeEach(async ({ page }) => {
+    await countSoundingElements(page);
+    await page.addLocatorHandler(interstitial(page), closeInterstitial);
+    await page.goto('/');
+    await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+  });
+
+  test.afterEach(async ({ page }) => {
+    expect(await loudestMoment(page)).toBeLessThanOrEqual(1);
+  });
+
+  test('first opening lists the 14 stations silently; a tap plays one, and a visit home leaves it playing', async ({
+    page,
+  }) => {
+    expect(await storedRoot(page)).toBe('"//"');
+    await open(page, RADIO, /\bradio\b/);
+    await expect(rows(page)).toHaveCount(14);
+    expect((await titles(page))[0]).toBe(' اذاعة القرآن السعودية');
+    await expect(visiblePage(page).getByRole('button', { name: 'play' })).toBeVisible();
+    expect(await secondsPlayed(page)).toBe(0);
+
+    const third = rows(page).nth(2);
+    await third.click();
+    await expect(third).toHaveAttribute('aria-current', 'true');
+    const played = await playsOn(page);
+    expect(await storedRoot(page)).toBe('"radio"');
+    const station = (await titles(page))[2];
+    await expect(visiblePage(page).locator('.now-playing-title')).toHaveText(station ?? '');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(station);
+
+    await backHome(page);
+    await open(page, RADIO, /\bradio\b/);
+    await expect(rows(page).nth(2)).toHaveAttribute('aria-current', 'true');
+    await expect(rows(page)).toHaveCount(14);
+    // Not restarted: the time goes on from where it was.
+    await playsOn(page, played, 1);
+    await expect(interstitial(page)).toHaveCount(0);
+  });
+
+  test('the ruqyah screen interrupts the radio only when one of its rows is played', async ({
+    page,
+  }) => {
+    await open(page, RADIO, /\bradio\b/);
+    await rows(page).first().click();
+    await playsOn(page);
+    await backHome(page);
+
+    await open(page, ROQYA, /roqya/);
+    await expect(rows(page)).toHaveCount(25);
+    await expect(visiblePage(page).getByText('الرقيه الشرعيه')).toBeVisible();
+    // The radio goes on under the ruqyah screen, whose own player has nothing loaded.
+    await expect(visiblePage(page).getByRole('button', { name: 'play' })).toBeVisible();
+    const radioTime = () => page.evaluate(() => window.soundingElements().map((e) => e.time));
+    const [before = 0] = await radioTime();
+    await expect.poll(async () => (await radioTime())[0] ?? 0).toBeGreaterThan(before + 1);
+    expect(await storedRoot(page)).toBe('"radio"');
+
+    await rows(page).nth(1).click();
+    await playsOn(page, 0, 1);
+    expect(await storedRoot(page)).toBe('"roqya"');
+    await expect.poll(async () => (await radioTime()).length).toBe(1);
+  });
+
+  test('rows move and go with the mouse, and the player follows', async ({ page }) => {
+    await open(page, RADIO, /\bradio\b/);
+    await expect(rows(page)).toHaveCount(14);
+    const start = await titles(page);
+    const rowHeight = (await rows(page).first().boundingBox())?.height ?? 48;
+
+    // The first row dropped under the third ends up third.
+    await drag(page, visiblePage(page).locator('.radio-row-handle').first(), 0, rowHeight * 2.3);
+    await expect
+      .poll(() => titles(page))
+      .toEqual([start[1], start[2], start[0], ...start.slice(3)]);
+
+    const moved = await titles(page);
+    await rows(page).nth(3).click();
+    await playsOn(page);
+    const playing = moved[3];
+    await drag(page, rows(page).nth(3), -300, 0);
+    await expect(rows(page)).toHaveCount(13);
+    expect(await titles(page)).toEqual([...moved.slice(0, 3), ...moved.slice(4)]);
+    // The entry after the removed one takes its place and plays.
+    await expect(rows(page).nth(3)).toHaveAttribute('aria-current', 'true');
+    await expect(visiblePage(page).locator('.now-playing-title')).toHaveText(moved[4] ?? '');
+    expect(moved[4]).not.toBe(playing);
+    await playsOn(page, 0, 1);
+
+    // A swipe the other way removes a row too.
+    await drag(page, rows(page).nth(0), 300, 0);
+    await expect(rows(page)).toHaveCount(12);
+    expect((await titles(page))[0]).toBe(moved[1]);
+  });
+
+  test('the keyboard reaches the move and delete actions, named in Arabic', async ({ page }) => {
+    await open(page, ROQYA, /roqya/);
+    await expect(rows(page)).toHaveCount(25);
+    const start = await titles(page);
+    const down = visiblePage(page).getByRole('button', {
+      name: `نقل ${start[0] ?? ''} إلى الأسفل`,
+    });
+    await down.focus();
+    await expect(down).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => titles(page)).toEqual([start[1], start[0], ...start.slice(2)]);
+    // The focus stays with the moved row.
+    await expect(down).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => titles(page))
+      .toEqual([start[1], start[2], start[0], ...start.slice(3)]);
+
+    await page.keyboard.press('Tab');
+    const remove = visiblePage(page).getByRole('button', { name: `حذف ${start[0] ?? ''}` });
+    await expect(remove).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(24);
+    expect(await titles(page)).toEqual([start[1], start[2], ...start.slice(3)]);
+  });
+
+  test('without a connection at opening, only the snack-bar shows and the list keeps what it had', async ({
+    page,
+  }) => {
+    await open(page, RADIO, /\bradio\b/);
+    await expect(rows(page)).toHaveCount(14);
+    await backHome(page);
+    // The home page's probe still gets through; the screen's own probe finds the line gone.
+    let probes = 0;
+    await page.route('**/probe', async (route) => {
+      probes += 1;
+      if (probes === 1) await route.continue();
+      else await route.abort('internetdisconnected');
+    });
+    await open(page, RADIO, /\bradio\b/);
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
+    await expect(rows(page)).toHaveCount(14);
+    const shuffle = visiblePage(page).getByRole('button', { name: 'shuffle off' });
+    await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+    await shuffle.click();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
+    await expect(shuffle).toBeVisible();
+  });
+});
