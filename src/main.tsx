@@ -17,11 +17,13 @@ import {
   createWebPlatform,
   installPlatform,
   isNativeShell,
+  keepForOffline,
   loadNativePlatform,
   platform,
   registerServiceWorker,
 } from './platform';
 import { setUpBackgroundAudio } from './Services/background-audio';
+import { surrahoffline } from './Services/db';
 import { writeRootMarker } from './Services/root-marker';
 import { createSharedPlayers } from './Services/players';
 
@@ -33,14 +35,22 @@ async function main(): Promise<void> {
   const nativeShell = isNativeShell();
   document.documentElement.classList.toggle('native-shell', nativeShell);
   installPlatform(nativeShell ? await loadNativePlatform() : createWebPlatform());
-  // The service worker decodes AMR assets. It is registered once the page has loaded and the
-  // app is idle, so that installing it (it loads and warms up the decoder) does not compete with
-  // drawing the first page; a play before that registers it itself.
+  // The service worker decodes AMR assets and keeps the app for use with no network. It is
+  // registered once the page has loaded and the app is idle, so that installing it (it fetches
+  // the app's files and warms up the decoder) does not compete with drawing the first page; a
+  // play before that registers it itself. The bundled recordings are kept after its install.
   window.addEventListener('load', () => {
     whenIdle(() => {
-      registerServiceWorker().catch((error: unknown) => {
-        debugLog('main', 'service worker registration failed', error);
-      });
+      registerServiceWorker()
+        .then(() =>
+          keepForOffline(
+            platform().assets,
+            surrahoffline().flatMap((row) => (row.assetPath === null ? [] : [row.assetPath])),
+          ),
+        )
+        .catch((error: unknown) => {
+          debugLog('main', 'service worker registration or offline keeping failed', error);
+        });
     });
   });
 

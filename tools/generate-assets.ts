@@ -2,6 +2,7 @@
 // Each generator owns one folder under public/ (or src/generated/) and writes nothing else.
 import { amrIndexGenerator } from './assets/amr-index.ts';
 import { audiosGenerator } from './assets/audios.ts';
+import { iconsGenerator } from './assets/icons.ts';
 import { imagesGenerator } from './assets/images.ts';
 import { manifestGenerator } from './assets/manifest.ts';
 import { quranTextGenerator } from './assets/quran-text.ts';
@@ -15,6 +16,7 @@ export interface AssetGenerator {
 const generators: readonly AssetGenerator[] = [
   quranTextGenerator,
   imagesGenerator,
+  iconsGenerator,
   audiosGenerator,
   amrIndexGenerator,
   manifestGenerator,

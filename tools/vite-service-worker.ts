@@ -1,31 +1,52 @@
-// Builds the app's service worker: src/service-worker.ts bundled as the classic script sw.js at
-// the app's base, with recorder-core's AMR engine beside it as amr-engine.js, copied as the
-// package ships it (see src/platform/audio/amr/codec-host.ts for why it is never bundled). The
-// dev server bundles the worker when it is asked for it; the production build writes both files.
+// Builds the app's service worker and its web app manifest. vite-plugin-pwa (inject-manifest
+// mode) bundles src/service-worker.ts as the classic script service-worker.js at the app's base
+// and writes in the build's precache list; recorder-core's AMR engine goes beside it as
+// amr-engine.js, copied as the package ships it (see src/platform/audio/amr/codec-host.ts for
+// why it is never bundled). The dev server bundles the worker, with no precache, when asked.
 import { copyFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ENGINE_FILE, ENGINE_PACKAGE_PATH } from '../src/platform/audio/amr/codec-host.ts';
 import { SERVICE_WORKER_FILE } from '../src/platform/audio/amr/worker-protocol.ts';
+import { webAppManifest } from './web-app-manifest.ts';
 
-const entry = 'src/service-worker.ts';
+const srcDir = 'src';
+const entryFile = 'service-worker.ts';
 const enginePath = createRequire(import.meta.url).resolve(ENGINE_PACKAGE_PATH);
 
-async function bundleWorker(root: string, mode: string, outDir: string, write: boolean) {
+/**
+ * What the worker precaches, from the build's output: the page, every chunk, stylesheet and font
+ * of the build (the lazy screens' too), the AMR engine and frame indexes, the pictures, the asset
+ * manifest and the Quran text. Bundled recordings are kept apart (src/platform/offline); the web
+ * app manifest, its icons and the favicon are added by the plugin. Browsers here read WOFF2, so
+ * the WOFF copies of the faces stay out.
+ */
+export const precachePatterns = [
+  'index.html',
+  '_app/**/*.{js,css,woff2}',
+  ENGINE_FILE,
+  'amr-index/**/*',
+  'asset-manifest.json',
+  'assets/images/**/*',
+  'packages/**/*',
+];
+
+/** The dev server's worker: the same code, with no precache list (page loads go to the network). */
+async function devWorkerCode(root: string, mode: string): Promise<string> {
   const output = await build({
     configFile: false,
     root,
     mode,
     logLevel: 'warn',
+    define: { 'process.env.NODE_ENV': JSON.stringify('development') },
     build: {
-      outDir,
-      write,
-      emptyOutDir: false,
+      write: false,
       copyPublicDir: false,
       target: 'es2022',
       lib: {
-        entry,
+        entry: join(srcDir, entryFile),
         formats: ['iife'],
         name: 'tilavoServiceWorker',
         fileName: () => SERVICE_WORKER_FILE,
@@ -39,7 +60,7 @@ async function bundleWorker(root: string, mode: string, outDir: string, write: b
   return '';
 }
 
-export function serviceWorker(): Plugin {
+function amrEngineAndDevWorker(): Plugin {
   let base = '/';
   let root = '';
   let mode = 'production';
@@ -59,15 +80,35 @@ export function serviceWorker(): Plugin {
           response.end(code);
         };
         if (path === base + ENGINE_FILE) send(readFileSync(enginePath, 'utf8'));
-        else if (path === base + SERVICE_WORKER_FILE)
-          bundleWorker(root, mode, join(root, 'dist'), false).then(send, next);
+        else if (path === base + SERVICE_WORKER_FILE) devWorkerCode(root, mode).then(send, next);
         else next();
       });
     },
-    async writeBundle(options) {
-      const outDir = options.dir ?? join(root, 'dist');
-      await bundleWorker(root, mode, outDir, true);
-      copyFileSync(enginePath, join(outDir, ENGINE_FILE));
+    // Before the worker's build, which lists the engine among the files it precaches.
+    writeBundle(options) {
+      copyFileSync(enginePath, join(options.dir ?? join(root, 'dist'), ENGINE_FILE));
     },
   };
+}
+
+export function serviceWorker(): PluginOption[] {
+  return [
+    amrEngineAndDevWorker(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir,
+      filename: entryFile,
+      // start-up registers the worker itself (src/platform/audio/amr/web.ts), when idle.
+      injectRegister: false,
+      manifest: webAppManifest,
+      includeAssets: ['favicon.ico'],
+      injectManifest: {
+        rollupFormat: 'iife',
+        target: 'es2022',
+        globPatterns: precachePatterns,
+        // Vite's chunks carry a content hash in their names.
+        dontCacheBustURLsMatching: /^_app\//,
+      },
+    }),
+  ];
 }

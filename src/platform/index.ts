@@ -14,6 +14,8 @@ import { RecordingAudioSession } from './audio_session/web';
 import type { BackgroundAudio } from './background_audio/background-audio';
 import { WebBackgroundAudio } from './background_audio/web';
 import { WebAssetBundle } from './assets/web';
+import { WebOfflineKeeper } from './offline/web';
+import { isNativeShell } from './app/native';
 import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web';
 import type { Device } from './device/device-info';
@@ -58,6 +60,18 @@ export interface Platform {
 /** The app's service worker, which decodes AMR assets; registered when the loaded app is idle. */
 export { registerServiceWorker } from './audio/amr/web';
 
+const offlineKeeper = new WebOfflineKeeper();
+
+/**
+ * Keeps the app, and the bundled recordings at these asset paths, for use with no network
+ * (start-up calls it in the background, after the worker's install). The Android shell has its
+ * files on the device already.
+ */
+export function keepForOffline(assets: AssetBundle, recordings: readonly string[]): Promise<void> {
+  if (isNativeShell()) return Promise.resolve();
+  return offlineKeeper.keep(recordings.map((path) => assets.url(path)));
+}
+
 let current: Platform | undefined;
 
 /** Installs the adapters of this run; start-up calls it once, tests may call it with their own. */
@@ -93,7 +107,7 @@ function pickAds(): Ads {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const assets = new WebAssetBundle(options.assetBaseUrl);
+  const assets = new WebAssetBundle(options.assetBaseUrl, (url) => offlineKeeper.isKept(url));
   const files = new WebFileStore();
   // Bundled AMR assets play decoded by the service worker, other assets from their address.
   const audio = new WebAudioPlayers({
@@ -120,7 +134,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   };
 }
 
-export { isNativeShell } from './app/native';
+export { isNativeShell };
 
 /** The Android shell's adapters, loaded only there: the browser build never fetches the plugins. */
 export async function loadNativePlatform(): Promise<Platform> {

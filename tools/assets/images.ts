@@ -23,9 +23,10 @@ import { fingerprint, isUpToDate, recordOutputs, writeFileMakingDirs } from './u
 
 const imagesDir = join(import.meta.dirname, '..', '..', 'public', 'assets', 'images');
 
-const navy = 0x305987;
-const gold = 0xc9a227;
-const cream = 0xfbf6e6;
+/** The pictures' palette, shared with the app icons (icons.ts). */
+export const navy = 0x305987;
+export const gold = 0xc9a227;
+export const cream = 0xfbf6e6;
 
 /** Shown full width and 268 high, cropped to fill. */
 function portrait(): Raster {

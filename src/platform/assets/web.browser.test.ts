@@ -23,6 +23,22 @@ describe('WebAssetBundle', () => {
     expect(await bundle.isReadable(audio(3))).toBe(false);
   });
 
+  // 003 is not served: a kept copy makes it readable, and a kept file never vouches for the
+  // server (as none would with no network).
+  it.each([
+    { kept: [3], asked: [3, 1], readable: [true, true] },
+    { kept: [1], asked: [1, 3], readable: [true, false] },
+  ])(
+    'counts kept files as readable: kept $kept, asked $asked',
+    async ({ kept, asked, readable }) => {
+      const keptUrls = new Set(kept.map((n) => `${server}/${audio(n)}`));
+      const bundle = new WebAssetBundle(`${server}/`, (url) => Promise.resolve(keptUrls.has(url)));
+      const answers = [];
+      for (const n of asked) answers.push(await bundle.isReadable(audio(n)));
+      expect(answers).toEqual(readable);
+    },
+  );
+
   it('refuses to load a file the manifest does not list', async () => {
     const bundle = new WebAssetBundle(`${server}/`);
     await expect(bundle.loadString('assets/unlisted.json')).rejects.toBeInstanceOf(

@@ -17,12 +17,18 @@ function parseManifest(json: unknown): Manifest {
   return files;
 }
 
+/** Whether a file is kept for use with no network (the bundled recordings, see platform/offline). */
+export type KeptCheck = (url: string) => Promise<boolean>;
+
 /** Assets served as static files beside the app (public/ in the build). */
 export class WebAssetBundle implements AssetBundle {
   private manifest: Promise<Manifest> | undefined;
   private served: Promise<boolean> | undefined;
 
-  constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
+  constructor(
+    private readonly baseUrl: string = import.meta.env.BASE_URL,
+    private readonly isKept: KeptCheck = () => Promise.resolve(false),
+  ) {}
 
   url(path: string): string {
     return this.baseUrl + path.replace(/^\/+/, '');
@@ -52,9 +58,11 @@ export class WebAssetBundle implements AssetBundle {
   async isReadable(path: string): Promise<boolean> {
     const size = await this.sizeOf(path);
     if (size === undefined || size === 0) return false;
-    // The manifest is written from the files of the build, so once one listed file has answered
-    // the others are taken as readable: one request per run instead of one per recording. Should
-    // that first file not answer, each file is asked on its own.
+    if (await this.isKept(this.url(path))) return true;
+    // The manifest is written from the files of the build, so once one listed file that is not
+    // kept has answered (the server is there) the others are taken as readable: one request per
+    // run instead of one per recording. Should that first file not answer (no network, say),
+    // each file is asked on its own.
     this.served ??= this.probe(path);
     return (await this.served) || this.probe(path);
   }

@@ -61,7 +61,11 @@ async function get(path: string, range?: string, index?: string, cache = new Fra
   const headers = range === undefined ? undefined : { Range: range };
   const response = await decodedWavResponse(
     new Request('http://app.test/amr-decoded/x.amr', { headers }),
-    { sourceUrl: base + path, indexUrl: index === undefined ? undefined : base + index },
+    {
+      sourceUrl: base + path,
+      indexUrl: index === undefined ? undefined : base + index,
+      fetch: (url, init) => fetch(url, init),
+    },
     cache,
   );
   return { response, body: new Uint8Array(await response.arrayBuffer()) };

@@ -40,10 +40,14 @@ class SourceError extends Error {
   }
 }
 
+/** How the worker reads the AMR file and its index (from its caches first, say). */
+export type SourceFetch = (url: string, init?: RequestInit) => Promise<Response>;
+
 /** Where a file's frame table comes from: its build-time index if any, else a scan of the file. */
 export interface TableSource {
   readonly sourceUrl: string;
   readonly indexUrl: string | undefined;
+  readonly fetch: SourceFetch;
 }
 
 /**
@@ -86,7 +90,8 @@ export class FrameTableCache {
     this.heads.delete(sourceUrl);
   }
 
-  get({ sourceUrl, indexUrl }: TableSource): Promise<FrameTable> {
+  get(source: TableSource): Promise<FrameTable> {
+    const { sourceUrl } = source;
     const known = this.tables.get(sourceUrl);
     if (known) {
       this.tables.delete(sourceUrl);
@@ -94,9 +99,9 @@ export class FrameTableCache {
       return known;
     }
     this.forget(sourceUrl);
-    const built = indexedTable(indexUrl).then(async (table) => {
+    const built = indexedTable(source).then(async (table) => {
       if (table) return table;
-      const scanned = await scanSource(sourceUrl);
+      const scanned = await scanSource(source);
       this.confirm(sourceUrl);
       return scanned;
     });
@@ -112,13 +117,13 @@ export class FrameTableCache {
   }
 
   /** Forgets a table that no longer fits its file and scans the file anew. */
-  rescan(sourceUrl: string): Promise<FrameTable> {
-    this.forget(sourceUrl);
-    return this.get({ sourceUrl, indexUrl: undefined });
+  rescan(source: TableSource): Promise<FrameTable> {
+    this.forget(source.sourceUrl);
+    return this.get({ ...source, indexUrl: undefined });
   }
 }
 
-async function indexedTable(indexUrl: string | undefined): Promise<FrameTable | undefined> {
+async function indexedTable({ indexUrl, fetch }: TableSource): Promise<FrameTable | undefined> {
   if (indexUrl === undefined) return undefined;
   try {
     const response = await fetch(indexUrl);
@@ -128,7 +133,7 @@ async function indexedTable(indexUrl: string | undefined): Promise<FrameTable | 
   }
 }
 
-async function scanSource(sourceUrl: string): Promise<FrameTable> {
+async function scanSource({ sourceUrl, fetch }: TableSource): Promise<FrameTable> {
   const response = await fetch(sourceUrl);
   if (!response.ok || !response.body) throw new SourceError(response.status);
   const builder = new FrameTableBuilder();
@@ -159,7 +164,7 @@ export async function decodedWavResponse(
   const start = rangeStart(request.headers.get('Range'));
   const early =
     start !== undefined && decodesFromFirstFrame(start)
-      ? FrameReader.open(source.sourceUrl, AMR_MAGIC.length)
+      ? FrameReader.open(source, AMR_MAGIC.length)
       : undefined;
   early?.catch(() => undefined);
   try {
@@ -195,20 +200,16 @@ async function respond(
   const useEarly = early !== undefined && plan?.sourceOffset === AMR_MAGIC.length;
   if (!useEarly) cancelReader(early);
   const open = () =>
-    plan === undefined
-      ? undefined
-      : useEarly
-        ? early
-        : FrameReader.open(source.sourceUrl, plan.sourceOffset);
+    plan === undefined ? undefined : useEarly ? early : FrameReader.open(source, plan.sourceOffset);
   let frames: Promise<FrameReader> | undefined;
   // A table not yet checked against its file is checked before answering (the AMR is opened
   // first); a confirmed one answers at once and opens the AMR while the element reads the header.
   if (!tables.isConfirmed(source.sourceUrl)) {
-    const opened = await (open() ?? FrameReader.open(source.sourceUrl, AMR_MAGIC.length));
+    const opened = await (open() ?? FrameReader.open(source, AMR_MAGIC.length));
     if (opened.fileBytes !== undefined && opened.fileBytes !== table.sourceBytes) {
       await opened.cancel();
       if (retried) throw new AmrFormatError('AMR file changed while it was read');
-      const rescanned = await tables.rescan(source.sourceUrl);
+      const rescanned = await tables.rescan(source);
       return respond(request, source, rescanned, tables, undefined, true);
     }
     tables.confirm(source.sourceUrl);
@@ -349,7 +350,7 @@ class FrameReader {
     readonly fileBytes: number | undefined,
   ) {}
 
-  static async open(sourceUrl: string, offset: number): Promise<FrameReader> {
+  static async open({ sourceUrl, fetch }: TableSource, offset: number): Promise<FrameReader> {
     // Open-ended on purpose: the Android shell's local server answers any range with the rest
     // of the file from its start, and frames are read only as far as the body needs them.
     const response = await fetch(sourceUrl, { headers: { Range: `bytes=${offset}-` } });

@@ -1,8 +1,8 @@
 // The service worker's part in playing AMR assets: it answers decoded addresses (see
-// worker-protocol.ts) and leaves every other request to the network.
+// worker-protocol.ts) and leaves every other request to the worker's other handlers.
 import { warmUpDecoder } from './codec';
 import { ENGINE_FILE } from './codec-host';
-import { decodedWavResponse, FrameTableCache } from './decoded-response';
+import { decodedWavResponse, FrameTableCache, type SourceFetch } from './decoded-response';
 import { frameIndexAddress } from './frame-index';
 import { CLAIM_MESSAGE, sourceAddress } from './worker-protocol';
 
@@ -15,11 +15,12 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
-interface MessageEventWithLifetime extends ExtendableEvent {
+export interface MessageEventWithLifetime extends ExtendableEvent {
   readonly data: unknown;
+  readonly ports: readonly MessagePort[];
 }
 export interface ServiceWorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly scope: string; readonly active: object | null };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   importScripts(url: string): void;
@@ -28,8 +29,11 @@ export interface ServiceWorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEventWithLifetime) => void): void;
 }
 
-/** Call while the worker's script runs for the first time (importScripts needs that). */
-export function installAmrDecoding(scope: ServiceWorkerScope): void {
+/**
+ * Call while the worker's script runs for the first time (importScripts needs that). `read`
+ * gives the AMR files and their frame indexes.
+ */
+export function installAmrDecoding(scope: ServiceWorkerScope, read: SourceFetch): void {
   scope.importScripts(new URL(ENGINE_FILE, scope.registration.scope).href);
   const tables = new FrameTableCache();
   warmUpDecoder();
@@ -39,7 +43,9 @@ export function installAmrDecoding(scope: ServiceWorkerScope): void {
     const sourceUrl = sourceAddress(base, event.request.url);
     if (sourceUrl === undefined) return;
     const indexUrl = frameIndexAddress(base, sourceUrl);
-    event.respondWith(decodedWavResponse(event.request, { sourceUrl, indexUrl }, tables));
+    event.respondWith(
+      decodedWavResponse(event.request, { sourceUrl, indexUrl, fetch: read }, tables),
+    );
   });
   // A page loaded with a forced reload is not controlled although the worker is active: the
   // page asks for control (see web.ts).

@@ -3,7 +3,7 @@
 
 export const DECODED_PREFIX = 'amr-decoded/';
 /** File name of the app's service worker, at the root of the app's base. */
-export const SERVICE_WORKER_FILE = 'sw.js';
+export const SERVICE_WORKER_FILE = 'service-worker.js';
 
 export function decodedAddress(baseUrl: string, assetPath: string): string {
   return baseUrl + DECODED_PREFIX + assetPath.replace(/^\/+/, '');
