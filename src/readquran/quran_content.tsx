@@ -20,13 +20,21 @@ const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَ
 const closingLine = 'صدق الله العظيم';
 const surahsWithoutBasmala: ReadonlySet<number> = new Set([1, 9]);
 
-/** The Basmala or the closing line: one centred line, at the text's size or smaller to fit. */
+/**
+ * The Basmala or the closing line: one centred line, at the text's size or smaller to fit. Its
+ * box clips what overflows sideways; the marks under the Basmala's last word reach below the
+ * face's descent, so the box reaches lower without taking more room.
+ */
 function FramingLine(props: { readonly text: string; readonly fontSize: number | undefined }) {
   return (
     <div className="qc-line">
       <AutoSizeText
         text={props.text}
-        style={{ fontSize: props.fontSize ?? defaultFontSize }}
+        style={{
+          fontSize: props.fontSize ?? defaultFontSize,
+          paddingBottom: '0.2em',
+          marginBottom: '-0.2em',
+        }}
         minFontSize={smallestFontSize}
       />
     </div>

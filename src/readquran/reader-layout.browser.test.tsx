@@ -27,16 +27,16 @@ function lastOf(rects: DOMRectList): DOMRect {
 
 const measuring = document.createElement('canvas').getContext('2d');
 
-/** Where the number's glyphs are inked, from the face's own glyph bounds around the baseline. */
-function inkBox(number: HTMLElement): Box {
-  const text = number.firstChild;
-  if (!text || !measuring) throw new Error('no number text');
-  const style = getComputedStyle(number);
+/** Where an element's text is inked, from the face's own glyph bounds around the baseline. */
+function inkBox(element: HTMLElement): Box {
+  const text = element.firstChild;
+  if (!text || !measuring) throw new Error('no text');
+  const style = getComputedStyle(element);
   // Measured large, as glyph bounds come in whole pixels.
   measuring.font = `1000px ${style.fontFamily}`;
   measuring.direction = 'ltr';
   measuring.textAlign = 'left';
-  const glyphs = measuring.measureText(number.textContent);
+  const glyphs = measuring.measureText(element.textContent);
   const scale = parseFloat(style.fontSize) / 1000;
   // A text box spans the face's ascent above the baseline and its descent below.
   const box = lastOf(textRects(text));
@@ -69,15 +69,22 @@ function expectUnclipped(element: HTMLElement): void {
   expect(element.scrollWidth, element.textContent).toBeLessThanOrEqual(element.clientWidth);
 }
 
-/** The line's whole text is drawn on one line within the line's box. */
+/** The line's whole text is drawn on one line, within the line's box and marks unclipped. */
 async function expectWithin(line: HTMLElement): Promise<void> {
   const box = line.getBoundingClientRect();
-  const drawn = () => {
-    const rects = textRects(line.querySelector('div')?.firstChild ?? line);
+  const drawn = line.querySelector('div');
+  if (!drawn) throw new Error('no line text');
+  const onOneLine = () => {
+    const rects = textRects(drawn.firstChild ?? drawn);
     const first = rects[0];
     return rects.length === 1 && first && first.left >= box.left && first.right <= box.right;
   };
-  await expect.poll(drawn, { message: line.textContent }).toBe(true);
+  await expect.poll(onOneLine, { message: line.textContent }).toBe(true);
+  // The text's box clips what it draws.
+  const clip = drawn.getBoundingClientRect();
+  const ink = inkBox(drawn);
+  expect(ink.top, line.textContent).toBeGreaterThanOrEqual(clip.top);
+  expect(ink.bottom, line.textContent).toBeLessThanOrEqual(clip.bottom);
 }
 
 const screens = [

@@ -65,6 +65,22 @@ test.describe('a reload is never a dead end', () => {
     await expectReaderFromHome(page);
   });
 
+  test('on the index: the index, whose back and the browser back both reach home', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openIndex(page);
+    await page.reload();
+    await expect(visiblePage(page)).toHaveClass(/\bQuran\b/);
+    await back(page).click();
+    await expectReaderFromHome(page);
+    await openIndex(page);
+    await page.reload();
+    await expect(visiblePage(page).locator('.qi-row')).toHaveCount(114);
+    await page.goBack();
+    await expectReaderFromHome(page);
+  });
+
   for (const location of [
     '/quranContent/2',
     '/quranOnline',
