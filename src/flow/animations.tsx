@@ -58,7 +58,15 @@ function keyframesOf(effect: Effect): Keyframe[] {
   }
 }
 
-/** Plays the info's effects once, forwards, from the moment the view is first shown. */
+/** Users who ask for less motion see every view at once in its final state. */
+function prefersReducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * Plays the info's effects once, forwards, from the moment the view is first shown; not at all
+ * when the user asks for less motion.
+ */
 export function AnimateOnPageLoad(props: {
   readonly info: AnimationInfo;
   readonly children: ReactNode;
@@ -69,7 +77,7 @@ export function AnimateOnPageLoad(props: {
 
   useLayoutEffect(() => {
     const target = element.current;
-    if (target === null) return;
+    if (target === null || prefersReducedMotion()) return;
     let running: readonly Animation[] = [];
     // Started in the frame that first shows the view, which is when they would begin anyway;
     // making them here would lengthen the commit of the whole page.

@@ -192,7 +192,15 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
       </ReaderHeader>
       <IonContent ref={scroller}>
         {loading ? null : (
-          <div className="qc-body" dir="rtl" style={textSize}>
+          // Focusable, so that the keyboard can scroll the text.
+          <div
+            className="qc-body focus-ring-inset"
+            dir="rtl"
+            style={textSize}
+            tabIndex={0}
+            role="region"
+            aria-label={view.surahName ?? ''}
+          >
             {surahsWithoutBasmala.has(view.surahNumber) ? null : (
               <FramingLine text={basmala} fontSize={fontSize} />
             )}

@@ -33,7 +33,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
           className="transport-busy"
           style={{ margin: 8, width: BIG, height: BIG }}
           role="progressbar"
-          aria-label="loading"
+          aria-label="جار التحميل"
         >
           <IonSpinner name="circular" style={{ width: BIG, height: BIG }} />
         </div>
@@ -44,7 +44,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
           fill="clear"
           color="dark"
           className="transport-replay"
-          aria-label="replay"
+          aria-label="إعادة التشغيل"
           onClick={() => {
             void player.seek(0, player.effectiveIndices[0]);
           }}
@@ -58,7 +58,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
           fill="clear"
           color="dark"
           className="transport-pause"
-          aria-label="pause"
+          aria-label="إيقاف مؤقت"
           onClick={() => void player.pause()}
         >
           <Icon icon={pauseIcon} size={BIG} />
@@ -70,7 +70,7 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
           fill="clear"
           color="dark"
           className="transport-play"
-          aria-label="play"
+          aria-label="تشغيل"
           onClick={() => {
             _handlePlay(section);
           }}
@@ -95,10 +95,11 @@ export function ControlButtons(props: ControlButtonsProps) {
       <IonButton
         fill="clear"
         color="dark"
-        aria-label="volume"
+        aria-label="مستوى الصوت"
         onClick={() => {
           showSliderDialog({
             title: 'Adjust volume',
+            name: 'مستوى الصوت',
             min: 0.0,
             max: 1.0,
             stream: player.volumeStream,
@@ -112,7 +113,7 @@ export function ControlButtons(props: ControlButtonsProps) {
         fill="clear"
         color="dark"
         className="transport-previous"
-        aria-label="previous"
+        aria-label="السابق"
         disabled={!player.hasPrevious}
         onClick={previous}
       >
@@ -123,7 +124,7 @@ export function ControlButtons(props: ControlButtonsProps) {
         fill="clear"
         color="dark"
         className="transport-next"
-        aria-label="next"
+        aria-label="التالي"
         disabled={!player.hasNext}
         onClick={next}
       >
@@ -132,10 +133,11 @@ export function ControlButtons(props: ControlButtonsProps) {
       <IonButton
         fill="clear"
         color="dark"
-        aria-label="speed"
+        aria-label={`السرعة ${speedLabel(speed)}`}
         onClick={() => {
           showSliderDialog({
             title: 'Adjust speed',
+            name: 'السرعة',
             min: 0.5,
             max: 1.5,
             stream: player.speedStream,

@@ -1,10 +1,11 @@
-import { IonModal, IonRange } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { IonModal } from '@ionic/react';
+import { useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { combineLatest, map, type Observable } from 'rxjs';
 import { useStream } from '../flow/use-stream';
 import type { AudioPlayer, Millis } from '../platform/audio/audio-player';
 import { remainingText } from './remaining-time';
+import { seekValueText, seekKeyTarget } from './seek-keys';
 import { UserRange } from './UserRange';
 import { oneDecimal, snapToDivision } from './transport-rules';
 import './Seekbar.css';
@@ -42,6 +43,9 @@ export function usePositionData(player: AudioPlayer): PositionData {
   return useStream(stream, NOTHING_YET);
 }
 
+/** The seek bar's accessible name. */
+export const SEEK_BAR_NAME = 'موضع التشغيل';
+
 export interface SeekBarProps {
   readonly duration: Millis;
   readonly position: Millis;
@@ -52,39 +56,101 @@ export interface SeekBarProps {
 
 const wholeMillis = (value: Millis): number => Math.trunc(value);
 
-/** A position slider over a buffered track, with the remaining time under its right end. */
+/** Where the bar was last moved to by a key or a release, until the player reports a new position. */
+interface Moved {
+  readonly value: Millis;
+  readonly from: Millis;
+}
+
+/**
+ * One slider over a buffered track, with the remaining time under its right end. The buffered
+ * track is a picture only; the slider takes drags, taps and keys (5 s arrows, 30 s pages,
+ * Home and End).
+ */
 export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: SeekBarProps) {
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
+  const [moved, setMoved] = useState<Moved | undefined>(undefined);
+  const track = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
   const max = wholeMillis(duration);
+  const current = wholeMillis(position);
+  const settled = moved !== undefined && moved.from === current ? moved.value : current;
+  const shown = Math.min(dragValue ?? settled, max);
+  const share = (value: number) => (max > 0 ? `${(Math.min(value, max) / max) * 100}%` : '0%');
+
+  const valueAt = (clientX: number): number => {
+    const box = track.current?.getBoundingClientRect();
+    if (box === undefined || box.width === 0) return 0;
+    return Math.min(1, Math.max(0, (clientX - box.left) / box.width)) * max;
+  };
+  const end = (value: number) => {
+    const target = Math.round(value);
+    setMoved({ value: target, from: current });
+    setDragValue(undefined);
+    onChangeEnd(target);
+  };
+
   return (
     <div className="seek-bar" dir="ltr">
-      <IonRange
-        className="seek-bar-buffered"
-        aria-hidden="true"
-        tabIndex={-1}
-        min={0}
-        max={max}
-        value={Math.min(wholeMillis(bufferedPosition), max)}
-      />
-      <UserRange
-        className="seek-bar-position"
-        label="position"
-        min={0}
-        max={max}
-        value={Math.min(dragValue ?? wholeMillis(position), max)}
-        onUserInput={setDragValue}
-        onUserEnd={(value) => {
-          onChangeEnd(Math.round(value));
+      <div
+        ref={track}
+        className="seek-bar-track"
+        onPointerDown={(event) => {
+          if (max <= 0 || event.button !== 0) return;
+          event.currentTarget.setPointerCapture(event.pointerId);
+          dragging.current = true;
+          setDragValue(valueAt(event.clientX));
+        }}
+        onPointerMove={(event) => {
+          if (dragging.current) setDragValue(valueAt(event.clientX));
+        }}
+        onPointerUp={(event) => {
+          if (!dragging.current) return;
+          dragging.current = false;
+          end(valueAt(event.clientX));
+        }}
+        onPointerCancel={() => {
+          dragging.current = false;
           setDragValue(undefined);
         }}
-      />
+      >
+        <div className="seek-bar-buffered" aria-hidden="true">
+          <div
+            className="seek-bar-buffered-part"
+            style={{ width: share(wholeMillis(bufferedPosition)) }}
+          />
+        </div>
+        <div className="seek-bar-active" aria-hidden="true" style={{ width: share(shown) }} />
+        <div
+          className="seek-bar-thumb"
+          role="slider"
+          tabIndex={0}
+          aria-label={SEEK_BAR_NAME}
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={shown}
+          aria-valuetext={seekValueText(shown, max)}
+          aria-disabled={max <= 0 ? true : undefined}
+          data-dragging={dragValue === undefined ? undefined : ''}
+          style={{ left: share(shown) }}
+          onKeyDown={(event) => {
+            const target = seekKeyTarget(event.key, shown, max);
+            if (target === undefined) return;
+            event.preventDefault();
+            if (max > 0) end(target);
+          }}
+        />
+      </div>
       <span className="seek-bar-remaining">{remainingText(duration, position)}</span>
     </div>
   );
 }
 
 export interface SliderDialogOptions {
+  /** The English title shown at the top. */
   readonly title: string;
+  /** The Arabic name of the dialog and its slider, as on the button that opens it. */
+  readonly name: string;
   readonly min: number;
   readonly max: number;
   /** The current value; the slider sits at 1.0 until it has delivered one. */
@@ -99,6 +165,7 @@ const DIVISIONS = 10;
 
 function SliderDialog({
   title,
+  name,
   min,
   max,
   stream,
@@ -106,13 +173,23 @@ function SliderDialog({
   onDismissed,
 }: SliderDialogOptions & { readonly onDismissed: () => void }) {
   const value = useStream<number | undefined>(stream, undefined);
+  // The modal moves the name onto its dialog element and out of this object; a new object at
+  // each redraw would put it back on the host, outside the dialog.
+  const [htmlAttributes] = useState(() => ({ 'aria-label': name }));
   return (
-    <IonModal isOpen className="slider-dialog" onDidDismiss={onDismissed}>
-      <h2 className="slider-dialog-title">{title}</h2>
+    <IonModal
+      isOpen
+      className="slider-dialog"
+      htmlAttributes={htmlAttributes}
+      onDidDismiss={onDismissed}
+    >
+      <h2 className="slider-dialog-title" lang="en">
+        {title}
+      </h2>
       <div className="slider-dialog-content" dir="ltr">
         <span className="slider-dialog-value">{value === undefined ? '' : oneDecimal(value)}</span>
         <UserRange
-          label={title}
+          label={name}
           min={min}
           max={max}
           step={(max - min) / DIVISIONS}

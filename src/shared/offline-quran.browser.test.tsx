@@ -19,6 +19,7 @@ import { createSharedPlayers, quranPlayerOnline, radioPlayer } from '../Services
 import { readRootMarker, writeRootMarker } from '../Services/root-marker';
 import { OfflineQuranState } from './offline-quran-state';
 import { InterstitialCounters } from './player-frame/interstitial-counters';
+import { loopModeName } from './player-frame/LoopModeButton';
 import { Quraan_media_playerOffline } from './Quaraan_mediaPlayeroffline';
 
 const server = inject('mediaServer');
@@ -197,7 +198,7 @@ describe('offline Quran screen', () => {
     const banner = screen.container.querySelector('.player-frame-banner');
     expect(banner?.getBoundingClientRect()).toMatchObject({ width: 320, height: 50 });
 
-    await button('next').click();
+    await button('التالي').click();
     await expect.element(rowOf(5)).toHaveAttribute('aria-current', 'true');
     expect(audioService.player.currentIndex).toBe(5);
   });
@@ -210,17 +211,18 @@ describe('offline Quran screen', () => {
     );
     const player = audioService.player;
     for (const mode of ['all', 'one', 'off'] as const) {
-      await page.getByRole('button', { name: /^loop / }).click();
-      await expect.element(button(`loop ${mode}`)).toBeVisible();
+      await page.getByRole('button', { name: /^وضع التكرار/ }).click();
+      await expect.element(button(loopModeName[mode])).toBeVisible();
       expect(player.loopModeStream.value).toBe(mode);
     }
     const orders: string[] = [];
     for (let round = 0; round < 3; round++) {
-      await button('shuffle off').click();
-      await expect.element(button('shuffle on')).toBeVisible();
+      const shuffle = button('الترتيب العشوائي');
+      await shuffle.click();
+      await expect.element(shuffle).toHaveAttribute('aria-pressed', 'true');
       orders.push(player.effectiveIndices.join());
-      await button('shuffle on').click();
-      await expect.element(button('shuffle off')).toBeVisible();
+      await shuffle.click();
+      await expect.element(shuffle).toHaveAttribute('aria-pressed', 'false');
     }
     expect(new Set(orders).size).toBe(3);
   });
@@ -233,8 +235,8 @@ describe('offline Quran screen', () => {
         <Quraan_media_playerOffline />
       </IonApp>,
     );
-    await expect.element(button('play')).toBeVisible();
-    await expect.element(button('loop off')).toBeVisible();
+    await expect.element(button('تشغيل')).toBeVisible();
+    await expect.element(button(loopModeName.off)).toBeVisible();
     expect(screen.container.querySelector('.now-playing')?.childElementCount).toBe(0);
     expect(screen.container.querySelectorAll('.offline-row')).toHaveLength(0);
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -64,8 +64,8 @@ describe('ControlButtons', () => {
     await render(<ControlButtons player={radioPlayer} section="radio" />);
     await radioPlayer.setLoopMode(loop);
     const state = (enabled: boolean) => (enabled ? 'toBeEnabled' : 'toBeDisabled');
-    await expect.element(button('previous'))[state(previous)]();
-    await expect.element(button('next'))[state(next)]();
+    await expect.element(button('السابق'))[state(previous)]();
+    await expect.element(button('التالي'))[state(next)]();
   });
 
   it('plays through the section, then offers replay from the first of the shuffle order', async () => {
@@ -75,28 +75,29 @@ describe('ControlButtons', () => {
     const first = radioPlayer.effectiveIndices[0];
     expect(first).toBe(1);
     await render(<ControlButtons player={radioPlayer} section="radio" />);
-    await button('play').click();
+    await button('تشغيل').click();
     expect(readRootMarker()).toBe('radio');
-    await expect.element(button('pause')).toBeVisible();
-    await expect.element(button('replay')).toBeVisible();
+    await expect.element(button('إيقاف مؤقت')).toBeVisible();
+    await expect.element(button('إعادة التشغيل')).toBeVisible();
     expect(radioPlayer.playing).toBe(true);
     expect(radioPlayer.currentIndex).not.toBe(first);
-    await button('replay').click();
+    await button('إعادة التشغيل').click();
     expect(radioPlayer.currentIndex).toBe(first);
     await waitFor(radioPlayer.positionStream, (position) => position > 100);
-    await expect.element(button('pause')).toBeVisible();
+    await expect.element(button('إيقاف مؤقت')).toBeVisible();
   });
 
   it('sets the speed two steps above the minimum: 0.7, shown as 0.7x', async () => {
     await load([1000]);
     await render(<ControlButtons player={radioPlayer} section="radio" />);
     await expect.element(page.getByText('1.0x')).toBeVisible();
-    await button('speed').click();
+    // The button is named by what it shows.
+    await button('السرعة 1.0x').click();
     // The dialog's content is slotted into it, so it is found from the page.
-    await expect.element(page.getByRole('dialog')).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'السرعة' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Adjust speed' })).toBeVisible();
     await expect.element(page.getByText('1.0', { exact: true })).toBeVisible();
-    const slider = page.getByRole('slider', { name: 'Adjust speed' });
+    const slider = page.getByRole('slider', { name: 'السرعة' });
     slider.element().focus();
     for (let i = 0; i < 6; i++) await userEvent.keyboard('{ArrowDown}');
     expect(radioPlayer.speedStream.value).toBe(0.5);
@@ -104,15 +105,15 @@ describe('ControlButtons', () => {
     await userEvent.keyboard('{ArrowUp}');
     expect(radioPlayer.speedStream.value).toBe(0.7);
     await expect.element(page.getByText('0.7', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('0.7x')).toBeVisible();
+    await expect.element(button('السرعة 0.7x')).toBeVisible();
   });
 
   it('opens the volume dialog at 1.0, follows a tap in the middle and closes on a tap outside', async () => {
     await load([1000]);
     await render(<ControlButtons player={radioPlayer} section="radio" />);
-    await button('volume').click();
-    const dialog = page.getByRole('dialog');
-    const slider = page.getByRole('slider', { name: 'Adjust volume' });
+    await button('مستوى الصوت').click();
+    const dialog = page.getByRole('dialog', { name: 'مستوى الصوت' });
+    const slider = page.getByRole('slider', { name: 'مستوى الصوت' });
     await expect.element(slider).toHaveAttribute('aria-valuenow', '1');
     await expect.element(page.getByText('1.0', { exact: true })).toBeVisible();
     const bar = slider.element().parentElement;
@@ -127,62 +128,66 @@ describe('ControlButtons', () => {
 });
 
 describe('SeekBar', () => {
-  function knobOf(range: Element): HTMLElement {
-    const knob = range.shadowRoot?.querySelector<HTMLElement>('[role="slider"]');
-    if (!knob) throw new Error('range has no knob');
-    return knob;
-  }
+  const seekBar = (props: { position: number; onChangeEnd: (position: number) => void }) => (
+    <div style={{ width: 400 }}>
+      <SeekBar duration={120_000} bufferedPosition={90_000} {...props} />
+    </div>
+  );
 
   it('follows a drag without seeking and seeks once, to a whole millisecond, on release', async () => {
     const onChangeEnd = vi.fn();
-    const screen = await render(
-      <div style={{ width: 400 }}>
-        <SeekBar
-          duration={120_000}
-          position={61_000}
-          bufferedPosition={90_000}
-          onChangeEnd={onChangeEnd}
-        />
-      </div>,
-    );
+    const screen = await render(seekBar({ position: 61_000, onChangeEnd }));
     await expect.element(screen.getByText('00:59')).toBeVisible();
-    const position = screen.container.querySelector('.seek-bar-position');
-    const buffered = screen.container.querySelector('.seek-bar-buffered');
-    if (!position || !buffered) throw new Error('seek bar layers missing');
-    // The range reflects its value once it has hydrated.
-    await vi.waitFor(() => {
-      expect(knobOf(buffered).getAttribute('aria-valuenow')).toBe('90000');
-    });
-    const track = position.shadowRoot?.querySelector('.range-slider');
+    // One slider only: the buffered track is a picture.
+    const slider = screen.getByRole('slider');
+    await expect.element(slider).toHaveAccessibleName('موضع التشغيل');
+    await expect.element(slider).toHaveAttribute('aria-valuetext', '1:01 من 2:00');
+    const track = screen.container.querySelector('.seek-bar-track');
     if (!track) throw new Error('no track');
-    // The range attaches its drag gesture shortly after it is drawn.
-    await new Promise((resolve) => setTimeout(resolve, 200));
     const box = track.getBoundingClientRect();
     const y = box.top + box.height / 2;
     const at = (share: number) => box.left + box.width * share;
-    const mouse = (type: string, x: number, target: EventTarget) =>
-      target.dispatchEvent(
-        new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, composed: true }),
+    const pointer = (type: string, share: number) =>
+      track.dispatchEvent(
+        new PointerEvent(type, {
+          clientX: at(share),
+          clientY: y,
+          pointerId: 1,
+          isPrimary: true,
+          bubbles: true,
+        }),
       );
-    mouse('mousedown', at(0.5), track);
-    // The range handles moves once per frame.
-    for (const share of [0.55, 0.6, 0.65, 0.7, 0.75]) {
-      mouse('mousemove', at(share), document);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    await vi.waitFor(() => {
-      expect(Number(knobOf(position).getAttribute('aria-valuenow'))).toBeGreaterThan(80_000);
-    });
+    track.setPointerCapture = () => undefined;
+    pointer('pointerdown', 0.5);
+    for (const share of [0.55, 0.6, 0.65, 0.7, 0.75]) pointer('pointermove', share);
+    await expect.element(slider).toHaveAttribute('aria-valuenow', '90000');
     expect(onChangeEnd).not.toHaveBeenCalled();
-    mouse('mouseup', at(0.75), document);
-    await vi.waitFor(() => {
-      expect(onChangeEnd).toHaveBeenCalledTimes(1);
-    });
-    const sought: unknown = onChangeEnd.mock.calls[0]?.[0];
-    expect(Number.isInteger(sought)).toBe(true);
-    expect(sought).toBeGreaterThan(85_000);
-    // The next position update redraws the bar; the remaining time follows the position only.
+    pointer('pointerup', 0.75);
+    expect(onChangeEnd).toHaveBeenCalledTimes(1);
+    expect(onChangeEnd).toHaveBeenCalledWith(90_000);
+    // The remaining time follows the reported position only.
     await expect.element(screen.getByText('00:59')).toBeVisible();
+  });
+
+  it.each<[string, number, number]>([
+    ['ArrowRight', 61_000, 66_000],
+    ['ArrowUp', 61_000, 66_000],
+    ['ArrowLeft', 61_000, 56_000],
+    ['ArrowDown', 3_000, 0],
+    ['PageUp', 61_000, 91_000],
+    ['PageDown', 61_000, 31_000],
+    ['PageUp', 100_000, 120_000],
+    ['Home', 61_000, 0],
+    ['End', 61_000, 120_000],
+  ])('%s from %d ms seeks to %d ms', async (key, from, to) => {
+    const onChangeEnd = vi.fn();
+    const screen = await render(seekBar({ position: from, onChangeEnd }));
+    const slider = screen.getByRole('slider', { name: 'موضع التشغيل' });
+    slider.element().focus();
+    await userEvent.keyboard(`{${key}}`);
+    expect(onChangeEnd).toHaveBeenCalledExactlyOnceWith(to);
+    // Until the player reports the new position, the bar shows where it was sent.
+    await expect.element(slider).toHaveAttribute('aria-valuenow', String(to));
   });
 
   it('shows an empty bar and 00:00 with nothing loaded', async () => {

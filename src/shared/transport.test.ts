@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlayerState, ProcessingState } from '../platform/audio/audio-player';
 import { durationText, remainingText } from './remaining-time';
+import { seekValueText } from './seek-keys';
 import { playButtonFace, snapToDivision, speedLabel, type PlayButtonFace } from './transport-rules';
 
 const HOUR = 3_600_000;
@@ -64,5 +65,16 @@ describe('slider steps', () => {
 
   it('labels speeds with one decimal', () => {
     expect([0.7, 1, 1.5].map(speedLabel)).toEqual(['0.7x', '1.0x', '1.5x']);
+  });
+});
+
+describe('seek bar value text', () => {
+  it.each<[string, number, number, string]>([
+    ['short item', 2_400, 3_000, '0:02 من 0:03'],
+    ['minutes', 61_000, 125_000, '1:01 من 2:05'],
+    ['hours', HOUR + 123_000, 2 * HOUR, '1:02:03 من 2:00:00'],
+    ['live stream: no length', 83_000, 0, '1:23'],
+  ])('%s', (_name, position, duration, text) => {
+    expect(seekValueText(position, duration)).toBe(text);
   });
 });

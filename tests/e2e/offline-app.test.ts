@@ -91,7 +91,7 @@ async function useEveryScreen(page: Page, remote: 'down' | 'up'): Promise<void> 
   const rows = visiblePage(page).locator('.offline-row');
   await expect(rows).toHaveCount(114);
   await rows.nth(35).click();
-  const position = visiblePage(page).getByRole('slider', { name: 'position' });
+  const position = visiblePage(page).getByRole('slider', { name: 'موضع التشغيل' });
   await expect
     .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 10_000 })
     .toBeGreaterThan(500);

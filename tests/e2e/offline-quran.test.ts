@@ -73,7 +73,7 @@ test.describe('offline Quran screen', () => {
     await expect(row).toContainText('036');
     await row.click();
     await expect(row).toHaveAttribute('aria-current', 'true');
-    const position = visiblePage(page).getByRole('slider', { name: 'position' });
+    const position = visiblePage(page).getByRole('slider', { name: 'موضع التشغيل' });
     await expect
       .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 10_000 })
       .toBeGreaterThan(500);

@@ -202,7 +202,7 @@ test.describe('online Quran screen', () => {
       'لديك (3/114) لتحميل المزيد اعد الاتصال بالانترنت',
     );
     await row(page, 2).click();
-    await expect(visiblePage(page).getByRole('button', { name: 'pause' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
     await expect(row(page, 2)).toHaveAttribute('aria-current', 'true');
     const remaining = visiblePage(page).locator('.seek-bar-remaining');
     const first = await remaining.textContent();
@@ -213,13 +213,13 @@ test.describe('online Quran screen', () => {
     await withQuery(page, 'seconds=60', 3);
     await start(page);
     await row(page, 3).click();
-    const pause = visiblePage(page).getByRole('button', { name: 'pause' });
+    const pause = visiblePage(page).getByRole('button', { name: 'إيقاف مؤقت' });
     await expect(pause).toBeVisible();
     await expect(visiblePage(page).locator('.seek-bar-remaining')).toHaveText(/^00:5\d$/);
     await backHome(page);
     await page.waitForTimeout(2500);
     await openOnline(page);
-    await expect(visiblePage(page).getByRole('button', { name: 'pause' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
     await expect(
       visiblePage(page)
         .getByText(surahNames[2]?.[0] ?? '', { exact: true })

@@ -69,7 +69,7 @@ test.describe('radio and ruqyah screens', () => {
     await open(page, RADIO, /\bradio\b/);
     await expect(rows(page)).toHaveCount(14);
     expect((await titles(page))[0]).toBe(' اذاعة القرآن السعودية');
-    await expect(visiblePage(page).getByRole('button', { name: 'play' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'تشغيل' })).toBeVisible();
     expect(await secondsPlayed(page)).toBe(0);
 
     const third = rows(page).nth(2);
@@ -102,7 +102,7 @@ test.describe('radio and ruqyah screens', () => {
     await expect(rows(page)).toHaveCount(25);
     await expect(visiblePage(page).getByText('الرقيه الشرعيه')).toBeVisible();
     // The radio goes on under the ruqyah screen, whose own player has nothing loaded.
-    await expect(visiblePage(page).getByRole('button', { name: 'play' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'تشغيل' })).toBeVisible();
     const radioTime = () => page.evaluate(() => window.soundingElements().map((e) => e.time));
     const [before = 0] = await radioTime();
     await expect.poll(async () => (await radioTime())[0] ?? 0).toBeGreaterThan(before + 1);
@@ -187,10 +187,10 @@ test.describe('radio and ruqyah screens', () => {
     await open(page, RADIO, /\bradio\b/);
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
     await expect(rows(page)).toHaveCount(14);
-    const shuffle = visiblePage(page).getByRole('button', { name: 'shuffle off' });
+    const shuffle = visiblePage(page).getByRole('button', { name: 'الترتيب العشوائي' });
     await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
     await shuffle.click();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
-    await expect(shuffle).toBeVisible();
+    await expect(shuffle).toHaveAttribute('aria-pressed', 'false');
   });
 });

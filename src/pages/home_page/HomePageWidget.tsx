@@ -105,10 +105,26 @@ const menu: readonly MenuEntry[] = [
   },
 ];
 
+/** The cards' pictures carry no text, so each card is named by where it leads. */
 const otherApps = [
-  { image: 'assets/images/_1_-__.png', fit: 'contain', url: () => settings.storeOtherAppUrl1 },
-  { image: 'assets/images/21_-__.png', fit: 'contain', url: () => settings.storeOtherAppUrl2 },
-  { image: 'assets/images/_2_-__.png', fit: 'cover', url: () => settings.storeDeveloperUrl },
+  {
+    image: 'assets/images/_1_-__.png',
+    fit: 'contain',
+    name: 'تطبيقنا الأول في المتجر',
+    url: () => settings.storeOtherAppUrl1,
+  },
+  {
+    image: 'assets/images/21_-__.png',
+    fit: 'contain',
+    name: 'تطبيقنا الثاني في المتجر',
+    url: () => settings.storeOtherAppUrl2,
+  },
+  {
+    image: 'assets/images/_2_-__.png',
+    fit: 'cover',
+    name: 'كل تطبيقاتنا في المتجر',
+    url: () => settings.storeDeveloperUrl,
+  },
 ] as const;
 
 function openStorePage(url: string): Promise<void> {
@@ -250,6 +266,7 @@ export function HomePageWidget() {
                   key={app.image}
                   type="button"
                   className="home-strip-card"
+                  aria-label={app.name}
                   style={{ backgroundColor: cssColor(theme.secondaryBackground) }}
                   onClick={() => void openStorePage(app.url())}
                 >
@@ -257,7 +274,11 @@ export function HomePageWidget() {
                 </button>
               ))}
             </div>
-            <img className="home-strip-badge" src={assets.url('assets/images/ad.png')} alt="" />
+            <img
+              className="home-strip-badge"
+              src={assets.url('assets/images/ad.png')}
+              alt="إعلان"
+            />
           </div>
         </div>
       </IonContent>

@@ -32,6 +32,7 @@ class TestBanner implements BannerAd {
     banner.className = 'test-ad-banner';
     banner.setAttribute('role', 'img');
     banner.setAttribute('aria-label', 'Test ad banner');
+    banner.lang = 'en';
     banner.textContent = `Test ad ${width}x${height}`;
     Object.assign(banner.style, {
       width: `${width}px`,
@@ -56,12 +57,24 @@ class TestBanner implements BannerAd {
   }
 }
 
+let interstitialIds = 0;
+
+/**
+ * A modal dialog over the whole page: it takes the focus, keeps Tab on its close button, closes
+ * with that button or Esc, and gives the focus back to where it was. The page behind is inert
+ * while it shows.
+ */
 class TestInterstitial implements InterstitialAd {
   show(): Promise<void> {
+    const opener = document.activeElement;
+    const labelId = `test-ad-interstitial-${++interstitialIds}`;
     const overlay = document.createElement('div');
     overlay.className = 'test-ad-interstitial';
+    overlay.lang = 'en';
+    overlay.dir = 'ltr';
     overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', 'Test interstitial ad');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-labelledby', labelId);
     Object.assign(overlay.style, {
       position: 'fixed',
       inset: '0',
@@ -76,6 +89,7 @@ class TestInterstitial implements InterstitialAd {
       font: '16px system-ui, sans-serif',
     });
     const label = document.createElement('span');
+    label.id = labelId;
     label.textContent = 'Test interstitial ad';
     const close = document.createElement('button');
     close.type = 'button';
@@ -89,11 +103,29 @@ class TestInterstitial implements InterstitialAd {
       color: '#222',
       font: 'inherit',
     });
-    close.addEventListener('click', () => {
+    const madeInert = [...document.body.children].filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of madeInert) element.inert = true;
+    const dismiss = () => {
       overlay.remove();
+      for (const element of madeInert) element.inert = false;
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+    close.addEventListener('click', dismiss);
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        dismiss();
+      } else if (event.key === 'Tab') {
+        // The close button is the only control, so Tab stays on it.
+        event.preventDefault();
+        close.focus();
+      }
     });
     overlay.append(label, close);
     document.body.append(overlay);
+    close.focus();
     return Promise.resolve();
   }
 }

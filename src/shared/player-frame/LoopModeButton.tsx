@@ -9,6 +9,13 @@ import { accentColor, GREY } from './frame-colors';
 
 const nextMode: Readonly<Record<LoopMode, LoopMode>> = { off: 'all', all: 'one', one: 'off' };
 
+/** The button's name says the mode it is in. */
+export const loopModeName: Readonly<Record<LoopMode, string>> = {
+  off: 'وضع التكرار: بلا تكرار',
+  all: 'وضع التكرار: تكرار القائمة',
+  one: 'وضع التكرار: تكرار المقطع',
+};
+
 /** Shows the player's loop mode; each press sets the next of off, all, one. */
 export function LoopModeButton(props: {
   readonly player: AudioPlayer;
@@ -21,7 +28,7 @@ export function LoopModeButton(props: {
     <IonButton
       fill="clear"
       className="loop-mode-button"
-      aria-label={`loop ${mode}`}
+      aria-label={loopModeName[mode]}
       onClick={() => void player.setLoopMode(nextMode[mode])}
     >
       <Icon icon={mode === 'one' ? repeatOneIcon : repeatIcon} color={cssColor(color)} />

@@ -6,6 +6,10 @@ import type { AudioPlayer } from '../../platform/audio/audio-player';
 
 export const HEADER_IMAGE = 'assets/images/Mask-group.png';
 
+/** Album lines of the catalogs are English; a screen reader is told which texts are. */
+const languageOf = (text: string): 'en' | undefined =>
+  /\p{Script=Arabic}/u.test(text) ? undefined : 'en';
+
 /** The current item's picture, album and title; blank while there is no sequence. */
 export function NowPlayingPanel(props: { readonly player: AudioPlayer }) {
   const { player } = props;
@@ -16,16 +20,26 @@ export function NowPlayingPanel(props: { readonly player: AudioPlayer }) {
   const tag =
     state.currentIndex === undefined ? undefined : state.sequence[state.currentIndex]?.tag;
   const theme = new LightModeTheme();
+  const album = tag?.album ?? 'Unknown Album';
+  const title = tag?.title ?? 'Unknown Title';
   return (
     <div className="now-playing">
       <div className="now-playing-image">
         <img src={platform().assets.url(HEADER_IMAGE)} alt="" />
       </div>
-      <span className="now-playing-album" style={textCss(theme.titleLarge)}>
-        {tag?.album ?? 'Unknown Album'}
+      <span
+        className="now-playing-album"
+        style={textCss(theme.titleLarge)}
+        lang={languageOf(album)}
+      >
+        {album}
       </span>
-      <span className="now-playing-title" style={textCss(theme.bodyMedium)}>
-        {tag?.title ?? 'Unknown Title'}
+      <span
+        className="now-playing-title"
+        style={textCss(theme.bodyMedium)}
+        lang={languageOf(title)}
+      >
+        {title}
       </span>
     </div>
   );

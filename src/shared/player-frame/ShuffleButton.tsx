@@ -28,7 +28,9 @@ export function ShuffleButton(props: {
     <IonButton
       fill="clear"
       className="shuffle-button"
-      aria-label={on ? 'shuffle on' : 'shuffle off'}
+      aria-label="الترتيب العشوائي"
+      // A string, so that the wrapper writes it as an attribute the button passes on.
+      aria-pressed={on ? 'true' : 'false'}
       onClick={() => {
         if (guard && !guard()) return;
         void toggleShuffle(player);
