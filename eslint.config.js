@@ -3,13 +3,28 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const restrict = (files, patterns) => ({
+// Each rule names its modules twice: as import globs, and as a pattern of the source text for
+// import(), which no-restricted-imports does not see (esquery's regex takes no '/': \x2F).
+const restrict = (files, rules) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: rules.map(({ group, message }) => ({ group, message })) },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...rules.map(({ dynamic, message }) => ({
+        selector: `ImportExpression[source.value=/${dynamic}/]`,
+        message,
+      })),
+    ],
+  },
 });
 
 const nativeOnly = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'],
+  dynamic: String.raw`^@(capacitor|capacitor-community|capgo)\x2F`,
   message: 'Only platform/*/native.ts may import native plugins.',
 };
 const adapters = {
@@ -19,10 +34,12 @@ const adapters = {
     '**/platform/**/web.ts',
     '**/platform/**/native.ts',
   ],
+  dynamic: String.raw`(^|\x2F)platform\x2F(.+\x2F)?(web|native)(\.ts)?$`,
   message: 'Adapters are picked in platform/index.ts only.',
 };
 const screens = {
   group: ['**/pages/**', '**/shared/**', '**/readquran/**'],
+  dynamic: String.raw`(^|\x2F)(pages|shared|readquran)\x2F`,
   message: 'Lower layers must not import screens.',
 };
 
@@ -84,16 +101,15 @@ export default tseslint.config(
       screens,
       {
         group: ['**/Services/**', '**/flow/**', '**/models/**'],
+        dynamic: String.raw`(^|\x2F)(Services|flow|models)\x2F`,
         message: 'The platform layer imports nothing above it.',
       },
     ],
   ),
   {
     files: ['src/platform/*/native.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
-  // The route table is where pages are named, so it alone may import them.
-  restrict(['src/flow/nav/nav.tsx'], [nativeOnly, adapters]),
   // Tests pick the adapters they exercise.
   restrict(['src/**/*.test.ts', 'src/**/*.test.tsx'], [nativeOnly]),
 );

@@ -1,14 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import * as nav from './flow/nav/nav';
+import * as nav from './routes/route-table';
 import { navigatorKey } from './flow/nav/navigator';
 import { safePop } from './flow/nav/safe-pop';
 import { MyApp } from './MyApp';
 import { createWebPlatform, installPlatform } from './platform';
 import { createSharedPlayers } from './Services/players';
 
-vi.mock('./flow/nav/nav', { spy: true });
+vi.mock('./routes/route-table', { spy: true });
 
 const topPage = () => {
   const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { prefetchScreens } from './flow/nav/app-screens';
+import { prefetchScreens } from './routes/app-screens';
 import { preloadSnackbar } from './flow/snackbar';
 import { whenIdle } from './flow/when-idle';
 import { MainRouterView } from './flow/nav/MainRouterView';

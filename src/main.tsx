@@ -9,7 +9,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './debug-log';
 import { followHardwareBack } from './flow/nav/hardware-back';
-import { preloadInitialPage } from './flow/nav/nav';
+import { preloadInitialPage } from './routes/route-table';
 import { routerOptions } from './flow/nav/router';
 import { whenIdle } from './flow/when-idle';
 import { MyApp } from './MyApp';

@@ -6,8 +6,8 @@ import {
   createRadioQRouter,
   createRadioRouter,
   createRouter,
-  type MainRouter,
-} from './flow/nav/nav';
+} from './routes/route-table';
+import type { MainRouter } from './flow/nav/nav';
 import { navigatorKey } from './flow/nav/navigator';
 import type { AppRouter } from './flow/nav/router';
 import { isLocation } from './flow/nav/location';

@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { appScreens } from '../../src/flow/nav/app-screens';
+import { appScreens } from '../../src/routes/app-screens';
 import { createWebPlatform, installPlatform } from '../../src/platform';
 
 declare global {

@@ -1,6 +1,6 @@
 // The Ionic elements that only the lazily loaded screens draw. The production build leaves their
 // code out of the start-up chunk (tools/vite-deferred-ionic.ts), so a screen's code brings it
-// along and defines them before the screen renders (see nav/app-screens.ts). The home page and
+// along and defines them before the screen renders (see src/routes/app-screens.ts). The home page and
 // the shell must not draw any of them.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';

@@ -1,5 +1,5 @@
 import { debugLog } from '../debug-log';
-import { appScreens } from '../flow/nav/app-screens';
+import { navigatorKey } from '../flow/nav/navigator';
 import { platform } from '../platform';
 
 const verseFont = 'Amiri Quran';
@@ -12,8 +12,8 @@ const verseFontSample = 'بِسْمِ ١٢٣ 123';
  * that font's files. The first tap on a row then waits only for the surah's own text.
  */
 export function prefetchReading(): void {
-  appScreens.quranContent
-    .load()
+  navigatorKey
+    .prefetch('/quranContent/1')
     .then(() => platform().assets.loadFont(verseFont, verseFontSample))
     .catch((error: unknown) => {
       debugLog('readquran', 'prefetching the reading page failed', error);

@@ -1,75 +1,17 @@
-import { createElement, type ComponentType } from 'react';
 import { matchPath, parsePath } from 'react-router';
-import { HomePageWidget } from '../../pages/home_page/HomePageWidget';
 import type { AppStateNotifier } from './app-state-notifier';
-import { appScreens } from './app-screens';
 import { toRoute, type FFRoute } from './ff-route';
 import type { NavigatorKey } from './navigator';
-import { extraMap, type RouteState } from './route-state';
 import { routerOptions, type AppRouter, type RouterRoute } from './router';
-import type { LazyScreen } from './screens';
 
-const noAsyncParams = new Map();
-
-/** The main route table, in matching order. */
-export const mainRoutes: readonly FFRoute[] = [
-  {
-    name: '_initialize',
-    path: '/',
-    asyncParams: noAsyncParams,
-    builder: () => <HomePageWidget />,
-    routes: [],
-  },
-  {
-    name: 'HomePage',
-    path: '/homePage',
-    asyncParams: noAsyncParams,
-    builder: () => <HomePageWidget />,
-    routes: [],
-  },
-  {
-    name: 'surahalbaqurah',
-    path: '/surahalbaqurah',
-    asyncParams: noAsyncParams,
-    builder: () => <LoadedScreen screen={appScreens.quran} props={{}} />,
-    routes: [],
-    preload: () => appScreens.quran.load(),
-  },
-];
-
-function LoadedScreen<P extends object>(props: { screen: LazyScreen<P>; props: P }) {
-  const component: ComponentType<P> | undefined = props.screen.loaded;
-  // Navigation loads a screen's code before it shows the page, so this is only a fallback.
-  return component ? createElement(component, props.props) : <HomePageWidget />;
-}
-
-function surahNumberOf(state: RouteState): number {
-  return Number(state.pathParameters.surahNumber);
-}
-
-/** Pages that exist only when pushed on the navigator in this run. */
-const pushedPages: readonly RouterRoute[] = [
-  pushedPage('/quranOnline', appScreens.quranOnline, () => ({})),
-  pushedPage('/quranOffline', appScreens.quranOffline, () => ({})),
-  pushedPage('/radio', appScreens.radio, () => ({})),
-  pushedPage('/radioq', appScreens.roqya, () => ({})),
-  pushedPage('/quranContent/:surahNumber', appScreens.quranContent, (state) => {
-    const name = extraMap(state).surahName;
-    return { surahNumber: surahNumberOf(state), surahName: typeof name === 'string' ? name : '' };
-  }),
-];
-
-function pushedPage<P extends object>(
-  path: string,
-  screen: LazyScreen<P>,
-  propsOf: (state: RouteState) => P,
-): RouterRoute {
-  return {
-    path,
-    routes: [],
-    preload: () => screen.load(),
-    buildPage: (state) => <LoadedScreen screen={screen} props={propsOf(state)} />,
-  };
+/** What the main router drives: the app's route table, named above the screens it names. */
+export interface RouteTable {
+  /** The named routes, in matching order. */
+  readonly routes: readonly FFRoute[];
+  /** Pages that exist only when pushed on the navigator in this run. */
+  readonly pushedPages: readonly RouterRoute[];
+  /** The page for a location outside the table. */
+  readonly errorPage: RouterRoute['buildPage'];
 }
 
 export function matchRoute(
@@ -80,31 +22,28 @@ export function matchRoute(
   return routes.find((route) => matchPath({ path: route.path, end: true }, pathname) !== null);
 }
 
-/** Fetches the code of the page a fresh load starts on, so its first frame is that page. */
-export async function preloadInitialPage(location: string): Promise<void> {
-  await matchRoute(mainRoutes.map(toRoute), location)?.preload?.();
-}
-
 /** The router that drives the screen, over the navigator's page stack. */
 export class MainRouter implements AppRouter {
   readonly name = 'main';
   readonly routes: readonly RouterRoute[];
-  readonly pushedPages = pushedPages;
+  readonly pushedPages: readonly RouterRoute[];
   private goLocation = '/';
 
   constructor(
     readonly refreshListenable: AppStateNotifier,
     readonly navigatorKey: NavigatorKey,
+    private readonly table: RouteTable,
   ) {
-    this.routes = mainRoutes.map(toRoute);
+    this.routes = table.routes.map(toRoute);
+    this.pushedPages = table.pushedPages;
     navigatorKey.setPreloader(async (location) => {
       await matchRoute([...this.routes, ...this.pushedPages], location)?.preload?.();
     });
   }
 
-  /** The page for a location outside the table: the home page. */
+  /** The page for a location outside the table. */
   errorPage(): RouterRoute['buildPage'] {
-    return () => <HomePageWidget />;
+    return this.table.errorPage;
   }
 
   get location(): string {
@@ -182,18 +121,13 @@ export class SingleRouteRouter implements AppRouter {
   }
 }
 
-export function createRouter(notifier: AppStateNotifier, key: NavigatorKey): MainRouter {
-  return new MainRouter(notifier, key);
-}
-
-const singleRoute = (name: string, path: string) => {
+/** A factory of the single-route router named `name` over the pushed page at `path`. */
+export function singleRouteRouter(
+  name: string,
+  path: string,
+  pushedPages: readonly RouterRoute[],
+): (notifier: AppStateNotifier, key: NavigatorKey) => SingleRouteRouter {
   const page = pushedPages.find((route) => route.path === path);
   if (!page) throw new Error(`no page for ${path}`);
-  return (notifier: AppStateNotifier, key: NavigatorKey) =>
-    new SingleRouteRouter(name, notifier, key, page);
-};
-
-export const createQuranOnlineRouter = singleRoute('quranOnline', '/quranOnline');
-export const createQuranOfflineRouter = singleRoute('quranOffline', '/quranOffline');
-export const createRadioRouter = singleRoute('radio', '/radio');
-export const createRadioQRouter = singleRoute('radioQ', '/radioq');
+  return (notifier, key) => new SingleRouteRouter(name, notifier, key, page);
+}

@@ -18,6 +18,11 @@ export class NavigatorKey {
     this.preload = preload;
   }
 
+  /** Fetches the code of the page for `location` ahead of a push, without showing it. */
+  prefetch(location: string): Promise<void> {
+    return this.preload(location);
+  }
+
   /** Called by the root view with the page stack it renders. */
   bind(stack: UseIonRouterResult): void {
     this.stack = stack;

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
-import { whenIdle } from '../when-idle';
-import { LazyScreen } from './screens';
+import { whenIdle } from '../flow/when-idle';
+import { LazyScreen } from '../flow/nav/screens';
 
 /** A screen's code, loaded with the Ionic elements only screens draw, which it defines first. */
 function withScreenElements<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
   return new LazyScreen(async () => {
-    const [elements, component] = await Promise.all([import('../screen-elements'), load()]);
+    const [elements, component] = await Promise.all([import('../flow/screen-elements'), load()]);
     elements.defineScreenElements();
     return component;
   });
@@ -15,22 +15,22 @@ function withScreenElements<P extends object>(
 
 // Every screen but the home page, loaded on first use.
 export const appScreens = {
-  quran: withScreenElements(() => import('../../readquran/quran').then((module) => module.Quran)),
+  quran: withScreenElements(() => import('../readquran/quran').then((module) => module.Quran)),
   quranContent: withScreenElements(() =>
-    import('../../readquran/quran_content').then((module) => module.QuranContent),
+    import('../readquran/quran_content').then((module) => module.QuranContent),
   ),
   quranOnline: withScreenElements(() =>
-    import('../../shared/Quraan_media_playerOnline').then(
+    import('../shared/Quraan_media_playerOnline').then(
       (module) => module.Quraan_media_playerOnline,
     ),
   ),
   quranOffline: withScreenElements(() =>
-    import('../../shared/Quaraan_mediaPlayeroffline').then(
+    import('../shared/Quaraan_mediaPlayeroffline').then(
       (module) => module.Quraan_media_playerOffline,
     ),
   ),
-  radio: withScreenElements(() => import('../../shared/radio').then((module) => module.radio)),
-  roqya: withScreenElements(() => import('../../shared/roqya').then((module) => module.roqya)),
+  radio: withScreenElements(() => import('../shared/radio').then((module) => module.radio)),
+  roqya: withScreenElements(() => import('../shared/roqya').then((module) => module.roqya)),
 } as const;
 
 /** Loads every screen's code while the app is idle, so later pushes do not wait for the network. */
