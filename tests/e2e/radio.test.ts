@@ -146,7 +146,11 @@ test.describe('radio and ruqyah screens', () => {
   });
 
   test('the keyboard reaches the move and delete actions, named in Arabic', async ({ page }) => {
+    // The first opening's interstitial holds the focus while shown: keys go to the list after it.
+    await page.removeLocatorHandler(interstitial(page));
     await open(page, ROQYA, /roqya/);
+    await closeInterstitial(interstitial(page));
+    await expect(interstitial(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(25);
     const start = await titles(page);
     const down = visiblePage(page).getByRole('button', {
