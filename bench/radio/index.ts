@@ -102,7 +102,7 @@ try {
   const pauseApp = (): Promise<string> =>
     page.evaluate(() => {
       const playing = [...window.benchElements].find((element) => !element.paused);
-      document.querySelector<HTMLElement>('[aria-label="pause"]')?.click();
+      document.querySelector<HTMLElement>('[aria-label="إيقاف مؤقت"]')?.click();
       return playing?.currentSrc ?? '';
     });
 

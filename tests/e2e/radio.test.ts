@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
 import { countSoundingElements, loudestMoment } from '../support/media-elements';
 
@@ -37,6 +37,26 @@ async function playsOn(page: Page, from = 0, seconds = 2): Promise<number> {
     .toBeGreaterThanOrEqual(from + seconds);
   return secondsPlayed(page);
 }
+
+// Every stream request, by the station hosts' paths; the burst a stream starts with.
+const STREAMS = /\/live-(a|b|b-backup)\//;
+const BURST_BYTES = 64 * 1024;
+
+/**
+ * Sends the station requests to the demo server with the query `query` gives for the n-th of
+ * them (counted from 1); returns how many went out so far.
+ */
+async function stationsAsking(page: Page, query: (n: number) => string): Promise<() => number> {
+  let requests = 0;
+  await page.route(STREAMS, async (route: Route) => {
+    requests += 1;
+    const [address = ''] = route.request().url().split('?');
+    await route.continue({ url: `${address}?${query(requests)}` });
+  });
+  return () => requests;
+}
+
+const busy = (page: Page) => visiblePage(page).getByRole('progressbar', { name: 'جار التحميل' });
 
 /** Drags `locator` by `dx`, `dy` with the mouse, in small steps as a hand would. */
 async function drag(page: Page, locator: Locator, dx: number, dy: number): Promise<void> {
@@ -196,5 +216,68 @@ test.describe('radio and ruqyah screens', () => {
     await shuffle.click();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
     await expect(shuffle).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+test.describe('live streams over a bad connection', () => {
+  test.beforeEach(async ({ page }) => {
+    await countSoundingElements(page);
+    await page.addLocatorHandler(interstitial(page), closeInterstitial);
+    await page.goto('/');
+  });
+
+  test.afterEach(async ({ page }) => {
+    expect(await loudestMoment(page)).toBeLessThanOrEqual(1);
+  });
+
+  test('a connection reset mid-stream is made again, and the audio time goes on', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    // Each connection breaks about a second after the burst.
+    const requests = await stationsAsking(page, () => `fault=reset&after=${BURST_BYTES + 4000}`);
+    await open(page, RADIO, /\bradio\b/);
+    await rows(page).nth(4).click();
+    await playsOn(page, 0, 12);
+    expect(requests()).toBeGreaterThanOrEqual(3);
+    await expect(rows(page).nth(4)).toHaveAttribute('aria-current', 'true');
+    await expect(visiblePage(page).getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
+  });
+
+  test('pausing lets the stream go, and playing again connects to what is on air', async ({
+    page,
+  }) => {
+    const requests = await stationsAsking(page, () => '');
+    await open(page, RADIO, /\bradio\b/);
+    await rows(page).nth(1).click();
+    const played = await playsOn(page, 0, 1);
+    await visiblePage(page).getByRole('button', { name: 'إيقاف مؤقت' }).click();
+    await expect.poll(() => page.evaluate(() => window.soundingElements().length)).toBe(0);
+    expect(requests()).toBe(1);
+    await visiblePage(page).getByRole('button', { name: 'تشغيل' }).click();
+    await expect.poll(requests).toBe(2);
+    await playsOn(page, played, 1);
+  });
+
+  test('a station that stays down ends in the snack-bar within 20 seconds, play button back', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    let downFrom = 0;
+    const requests = await stationsAsking(page, (n) => {
+      if (n === 1) downFrom = Date.now() + 3000;
+      return `until=${downFrom}`;
+    });
+    await open(page, RADIO, /\bradio\b/);
+    await rows(page).nth(2).click();
+    await playsOn(page, 0, 1);
+    await expect(busy(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION, {
+      timeout: 20_000,
+    });
+    expect(Date.now() - downFrom).toBeLessThan(20_000);
+    await expect(visiblePage(page).getByRole('button', { name: 'تشغيل' })).toBeVisible();
+    // The first connection and three more tries.
+    expect(requests()).toBeGreaterThanOrEqual(4);
   });
 });

@@ -28,6 +28,8 @@ export class MediaElement {
   private readonly element = new Audio();
   /** The load the element's current address belongs to; none while it is empty. */
   private generation: number | undefined;
+  /** How far the element had data at the last 'progress', in seconds. */
+  private dataUntil = 0;
 
   constructor(private readonly listener: MediaElementListener) {
     this.element.preload = 'auto';
@@ -51,6 +53,7 @@ export class MediaElement {
 
   attach(url: string, generation: number): void {
     this.generation = generation;
+    this.dataUntil = 0;
     this.element.src = url;
   }
 
@@ -136,6 +139,13 @@ export class MediaElement {
     notify('playing', (generation) => ({ type: 'element-playing', generation }));
     when('pause', () => {
       this.listener.running(false);
+    });
+    when('progress', () => {
+      const ranges = this.element.buffered;
+      const until = ranges.length === 0 ? 0 : ranges.end(ranges.length - 1);
+      if (until <= this.dataUntil || this.generation === undefined) return;
+      this.dataUntil = until;
+      this.listener.notice({ type: 'data', generation: this.generation });
     });
     for (const type of ['pause', 'seeked', 'progress'] as const) {
       when(type, () => {

@@ -56,15 +56,28 @@ function expectInvariants(
     expect(after.processingState).not.toBe('completed');
   }
   if (after.processingState === 'idle') expect(after.phase).toBe('empty');
+  // An empty element is idle or at the end, or a live stream waiting to connect again.
   if (after.phase === 'empty')
-    expect(after.processingState === 'idle' || after.processingState === 'completed').toBe(true);
+    expect(
+      after.processingState === 'idle' ||
+        after.processingState === 'completed' ||
+        (after.processingState === 'buffering' && after.link?.wait !== undefined),
+    ).toBe(true);
+  // A new connection always lets the old one go first: never two streams at once.
+  const attach = effects.findIndex((effect) => effect.kind === 'resolve');
+  const unload = effects.findIndex((effect) => effect.kind === 'unload');
+  if (attach !== -1 && unload !== -1) expect(unload).toBeLessThan(attach);
 }
 
 /**
  * A media element that does at once what it is told: it resolves, loads (metadata, can-play)
  * and starts. Returns the state once nothing more happens.
  */
-function run(state: MachineState, events: readonly MachineEvent[]): MachineState {
+function run(
+  state: MachineState,
+  events: readonly MachineEvent[],
+  duration: number = ITEM_MS,
+): MachineState {
   const pending: MachineEvent[] = [...events];
   let current = state;
   for (let steps = 0; pending.length > 0; steps++) {
@@ -73,18 +86,18 @@ function run(state: MachineState, events: readonly MachineEvent[]): MachineState
     const { state: next, effects } = transition(current, event);
     expectInvariants(current, event, next, effects);
     current = next;
-    for (const effect of effects) pending.push(...answer(effect, next));
+    for (const effect of effects) pending.push(...answer(effect, next, duration));
   }
   return current;
 }
 
-function answer(effect: Effect, state: MachineState): ElementNotice[] {
+function answer(effect: Effect, state: MachineState, duration: number): ElementNotice[] {
   switch (effect.kind) {
     case 'resolve':
       return [{ type: 'address-resolved', generation: effect.generation }];
     case 'attach':
       return [
-        { type: 'metadata', generation: effect.generation, duration: ITEM_MS },
+        { type: 'metadata', generation: effect.generation, duration },
         { type: 'can-play', generation: effect.generation },
       ];
     case 'element-play':
@@ -343,10 +356,13 @@ describe('at the end of the list', () => {
 });
 
 describe('any order of requests and notices', () => {
-  it('never throws and keeps every invariant', () => {
+  it.each([
+    ['recordings', ITEM_MS],
+    ['live streams', Number.POSITIVE_INFINITY],
+  ])('of %s never throws and keeps every invariant', (_name, duration) => {
     const pick = lcg(11);
     const choose = <T>(items: readonly T[]): T => items[Math.floor(pick() * items.length)] as T;
-    let state = run(initialMachineState, [source()]);
+    let state = run(initialMachineState, [source()], duration);
     for (let step = 0; step < 3000; step++) {
       const generation = pick() < 0.9 ? state.generation : state.generation - 1;
       const events: MachineEvent[] = [
@@ -364,9 +380,139 @@ describe('any order of requests and notices', () => {
         { type: 'address-resolved', generation },
         { type: 'can-play', generation },
         { type: 'media-error', generation, code: 'network', message: 'x', position: 100 },
+        { type: 'data', generation },
+        { type: 'clock' },
       ];
-      state = run(state, [choose(events)]);
+      state = run(state, [choose(events)], duration);
     }
     expect(state.order.length).toBe(LENGTH);
+  });
+});
+
+describe('live streams', () => {
+  const LIVE = Number.POSITIVE_INFINITY;
+  const tick: MachineEvent = { type: 'clock' };
+  const playingLive = (): MachineState =>
+    run(initialMachineState, [source(2, false), { type: 'play' }], LIVE);
+  const data = (state: MachineState): MachineEvent => ({
+    type: 'data',
+    generation: state.generation,
+  });
+  const ticks = (count: number): MachineEvent[] => Array<MachineEvent>(count).fill(tick);
+
+  it('plays with a connection of its own, and goes on while data comes', () => {
+    let state = playingLive();
+    expect(state).toMatchObject({ live: true, duration: undefined, processingState: 'ready' });
+    expect(state.link).toEqual({ tries: 0, quiet: 0, wait: undefined });
+    const generation = state.generation;
+    for (let second = 0; second < 20; second++) state = run(state, [tick, data(state)], LIVE);
+    expect(state).toMatchObject({ generation, processingState: 'ready', playing: true });
+  });
+
+  it.each<[string, (state: MachineState) => MachineEvent[]]>([
+    ['its end', (state) => [ended(state)]],
+    [
+      'a broken connection',
+      (state) => [
+        {
+          type: 'media-error',
+          generation: state.generation,
+          code: 'network',
+          message: 'x',
+          position: 9,
+        },
+      ],
+    ],
+    ['no data for three seconds', () => ticks(3)],
+  ])('never completes: %s connects it again at once, buffering meanwhile', (_name, loss) => {
+    const playing = playingLive();
+    let state = playing;
+    const events = loss(playing);
+    let effects: readonly Effect[] = [];
+    for (const event of events) ({ state, effects } = transition(state, event));
+    expect(effects.map((effect) => effect.kind)).toEqual(['unload', 'resolve']);
+    expect(state).toMatchObject({ processingState: 'buffering', playing: true });
+    expect(state.link?.tries).toBe(1);
+    expect(state.order.currentIndex).toBe(playing.order.currentIndex);
+    const back = run(state, [{ type: 'address-resolved', generation: state.generation }], LIVE);
+    expect(back).toMatchObject({ processingState: 'ready', pendingPosition: 0 });
+    expect(back.link).toEqual({ tries: 0, quiet: 0, wait: undefined });
+  });
+
+  it.each<[string, (effect: Effect, state: MachineState) => ElementNotice[]]>([
+    // Seconds counted from the drop. How each new connection to a station that went down answers.
+    [
+      'refused at once',
+      (effect, state) =>
+        effect.kind === 'attach'
+          ? [
+              {
+                type: 'media-error',
+                generation: state.generation,
+                code: 'unsupported',
+                message: 'refused',
+                position: 0,
+              },
+            ]
+          : answer(effect, state, LIVE),
+    ],
+    [
+      'silent',
+      (effect, state) =>
+        effect.kind === 'attach' || effect.kind === 'element-play'
+          ? []
+          : answer(effect, state, LIVE),
+    ],
+  ])(
+    'a station that stays down (%s) fails once after three tries, within 15 seconds',
+    (_name, respond) => {
+      let state = playingLive();
+      const failures: Effect[] = [];
+      let seconds = 0;
+      const pending: MachineEvent[] = [];
+      while (state.playing && seconds < 60) {
+        seconds += 1;
+        pending.push(tick);
+        while (pending.length > 0) {
+          const event = pending.shift() as MachineEvent;
+          const next = transition(state, event);
+          expectInvariants(state, event, next.state, next.effects);
+          state = next.state;
+          for (const effect of next.effects) {
+            if (effect.kind === 'failed') failures.push(effect);
+            pending.push(...respond(effect, state));
+          }
+        }
+      }
+      expect(seconds).toBeLessThanOrEqual(15);
+      expect(failures).toEqual([expect.objectContaining({ code: 'network' })]);
+      expect(state).toMatchObject({ playing: false, processingState: 'idle', phase: 'empty' });
+      expect(state.link).toBeUndefined();
+    },
+  );
+
+  it.each<[string, PlayerRequest]>([
+    ['pause', { type: 'pause' }],
+    ['stop', { type: 'stop', position: 42_000 }],
+  ])('%s lets the connection go; play connects again to what is on air', (_name, halt) => {
+    const playing = run(playingLive(), ticks(2), LIVE);
+    const halted = transition(playing, halt);
+    expect(halted.effects.map((effect) => effect.kind)).toEqual(['unload']);
+    expect(halted.state).toMatchObject({ playing: false, processingState: 'idle' });
+    const resumed = transition(halted.state, { type: 'play' });
+    expect(resumed.effects).toEqual([
+      { kind: 'resolve', generation: resumed.state.generation, index: 0 },
+    ]);
+    expect(resumed.state.pendingPosition).toBe(0);
+    expect(run(resumed.state, [], LIVE).link?.tries).toBe(0);
+    // While halted, the clock changes nothing.
+    expect(run(halted.state, ticks(10), LIVE)).toEqual(halted.state);
+  });
+
+  it('another item is not live until it says so', () => {
+    const state = run(playingLive(), [{ type: 'seek', position: 0, index: 1 }]);
+    expect(state).toMatchObject({ live: false, link: undefined, duration: ITEM_MS });
+    const done = run(state, [ended(state)]);
+    expect(done.processingState).toBe('completed');
   });
 });

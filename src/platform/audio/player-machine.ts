@@ -44,7 +44,31 @@ export interface MachineState {
   readonly duration: Millis | undefined;
   /** The item has no end: a live stream. */
   readonly live: boolean;
+  /** The connection of the current item while it is a live stream: how it recovers from a drop. */
+  readonly link: LiveLink | undefined;
 }
+
+/**
+ * A live stream never ends and has no length: when its connection drops, resets or brings no data
+ * for a few seconds, the player connects again, to what is on air now, a few times before it
+ * gives up. Time goes by in clock ticks that the adapter sends while such a stream is asked to play.
+ */
+export interface LiveLink {
+  /** Connections made again since the stream last played. */
+  readonly tries: number;
+  /** Ticks since data last arrived or the connection was made. */
+  readonly quiet: number;
+  /** Ticks left before the next try, while one waits. */
+  readonly wait: number | undefined;
+}
+
+export const LIVE_TICK_MS = 1000;
+/** Ticks without data after which a playing live stream counts as dropped. */
+export const LIVE_STALL_TICKS = 3;
+/** Ticks to wait before each try: the first at once. A silent station fails within 15 s. */
+export const LIVE_RETRY_WAITS: readonly number[] = [0, 1, 2];
+
+const connected: LiveLink = { tries: 0, quiet: 0, wait: undefined };
 
 /** Requests made through the player's interface. */
 export type PlayerRequest =
@@ -81,6 +105,8 @@ export type ElementNotice =
   | { readonly type: 'duration-changed'; readonly generation: number; readonly duration: Millis }
   | { readonly type: 'can-play'; readonly generation: number }
   | { readonly type: 'waiting'; readonly generation: number }
+  /** New data reached the element. */
+  | { readonly type: 'data'; readonly generation: number }
   | { readonly type: 'element-playing'; readonly generation: number }
   | { readonly type: 'ended'; readonly generation: number }
   | {
@@ -97,7 +123,12 @@ export type ElementNotice =
       readonly position: Millis;
     };
 
-export type MachineEvent = PlayerRequest | ElementNotice;
+/** One tick of the clock that runs while a live stream is asked to play. */
+export interface ClockTick {
+  readonly type: 'clock';
+}
+
+export type MachineEvent = PlayerRequest | ElementNotice | ClockTick;
 
 /** Work the adapter does for a transition, in the order given. */
 export type Effect =
@@ -141,6 +172,7 @@ export const initialMachineState: MachineState = {
   pendingPosition: 0,
   duration: undefined,
   live: false,
+  link: undefined,
 };
 
 const stay = (state: MachineState): Transition => ({ state, effects: [] });
@@ -170,8 +202,11 @@ function unload(state: MachineState): Transition {
   return { state: emptied, effects: state.phase === 'empty' ? [] : [{ kind: 'unload' }] };
 }
 
-/** Starts loading item `index` at `position`: it becomes the current item at once. */
-function load(state: MachineState, index: number, position: Millis): Transition {
+/**
+ * Starts loading item `index` at `position`: it becomes the current item at once. `link` is the
+ * connection of a live stream being connected again; any other load starts without one.
+ */
+function load(state: MachineState, index: number, position: Millis, link?: LiveLink): Transition {
   const generation = state.generation + 1;
   return {
     state: {
@@ -184,6 +219,7 @@ function load(state: MachineState, index: number, position: Millis): Transition 
       pendingPosition: position,
       duration: undefined,
       live: false,
+      link,
     },
     effects: [{ kind: 'resolve', generation, index }],
   };
@@ -194,7 +230,7 @@ function reloadCurrent(state: MachineState): Transition {
   const current = state.order.currentIndex;
   if (current === undefined) return stay(state);
   if (state.processingState !== 'idle' || state.playing) return load(state, current, 0);
-  return stay({ ...state, pendingPosition: 0 });
+  return stay({ ...state, pendingPosition: 0, link: undefined });
 }
 
 /** The element starts as soon as it has an address, or its metadata when it must seek first. */
@@ -217,12 +253,56 @@ function fail(
     message,
     index: state.order.currentIndex,
   };
-  const kept = state.phase === 'positioned' ? position : state.pendingPosition;
+  const kept = state.link ? 0 : state.phase === 'positioned' ? position : state.pendingPosition;
   const emptied = unload({ ...state, pendingPosition: kept });
   return {
-    state: { ...emptied.state, playing: false, processingState: 'idle' },
+    state: { ...emptied.state, playing: false, processingState: 'idle', link: undefined },
     effects: [failed, ...emptied.effects],
   };
+}
+
+/**
+ * The live stream's connection is lost: the element lets it go and the player connects again,
+ * at once or after a wait, showing that it buffers; after the last try it fails.
+ */
+function liveLost(state: MachineState, link: LiveLink, reason: string): Transition {
+  const current = state.order.currentIndex;
+  const wait = LIVE_RETRY_WAITS[link.tries];
+  if (current === undefined || wait === undefined) {
+    const tries = LIVE_RETRY_WAITS.length;
+    return fail(state, 'network', `live stream lost (${reason}) and ${tries} tries failed`, 0);
+  }
+  const next: LiveLink = { tries: link.tries + 1, quiet: 0, wait: wait > 0 ? wait : undefined };
+  const emptied = unload({ ...state, pendingPosition: 0 });
+  if (next.wait !== undefined) {
+    return {
+      state: { ...emptied.state, processingState: 'buffering', link: next },
+      effects: emptied.effects,
+    };
+  }
+  const again = reconnect(emptied.state, current, next);
+  return { state: again.state, effects: [...emptied.effects, ...again.effects] };
+}
+
+/** A new connection to the live stream, shown as buffering rather than as a first load. */
+function reconnect(state: MachineState, index: number, link: LiveLink): Transition {
+  const loading = load(state, index, 0, link);
+  return { state: { ...loading.state, processingState: 'buffering' }, effects: loading.effects };
+}
+
+/** A tick: a try waits for its time, and a stream asked to play that gets no data is dropped. */
+function tick(state: MachineState): Transition {
+  const link = state.link;
+  const current = state.order.currentIndex;
+  if (link === undefined || !state.playing || current === undefined) return stay(state);
+  if (link.wait !== undefined) {
+    return link.wait > 1
+      ? stay({ ...state, link: { ...link, wait: link.wait - 1 } })
+      : reconnect(state, current, { ...link, wait: undefined });
+  }
+  const quiet = link.quiet + 1;
+  if (quiet >= LIVE_STALL_TICKS) return liveLost(state, link, `no data for ${quiet} s`);
+  return stay({ ...state, link: { ...link, quiet } });
 }
 
 function seek(state: MachineState, position: Millis, index: number | undefined): Transition {
@@ -251,6 +331,10 @@ function play(state: MachineState): Transition {
     // Play after the end of the list starts it again, as the replay button does.
     return seek(requested, 0, firstIndex(state.order, state.shuffle));
   }
+  if (state.phase === 'empty' && state.link !== undefined) {
+    // A live stream starts again from what is on air now, as a fresh connection.
+    return load(requested, current, 0, connected);
+  }
   if (state.phase === 'empty') return load(requested, current, state.pendingPosition);
   return {
     state: requested,
@@ -260,6 +344,8 @@ function play(state: MachineState): Transition {
 
 /** End of an item: the next one of the order of play, or completed with `playing` still set. */
 function ended(state: MachineState): Transition {
+  // A live stream has no end: its end is a lost connection.
+  if (state.link !== undefined) return liveLost(state, state.link, 'the stream ended');
   const current = state.order.currentIndex;
   const next = machineNext(state);
   if (current === undefined || next === undefined) {
@@ -304,7 +390,7 @@ function followPlaylist(
         });
       }
       if (outcome === 'moved') return reloadCurrent({ ...kept, elementIndex: undefined });
-      const emptied = unload({ ...kept, pendingPosition: 0 });
+      const emptied = unload({ ...kept, pendingPosition: 0, link: undefined });
       const processingState = order.currentIndex === undefined ? 'idle' : 'completed';
       return { state: { ...emptied.state, processingState }, effects: emptied.effects };
     }
@@ -331,6 +417,7 @@ function request(state: MachineState, event: PlayerRequest): Transition {
         order,
         processingState: 'idle',
         pendingPosition: Math.max(0, event.initialPosition),
+        link: undefined,
       };
       const current = order.currentIndex;
       // A play request already made loads the new source whatever `preload` says.
@@ -342,13 +429,27 @@ function request(state: MachineState, event: PlayerRequest): Transition {
     }
     case 'play':
       return play(state);
-    case 'pause':
+    case 'pause': {
+      if (state.link !== undefined) {
+        // What a live stream buffered goes stale: it lets the connection go, and play connects again.
+        const emptied = unload({ ...state, playing: false, pendingPosition: 0 });
+        return {
+          state: { ...emptied.state, processingState: 'idle', link: connected },
+          effects: emptied.effects,
+        };
+      }
       return {
         state: { ...state, playing: false },
         effects: state.phase === 'empty' ? [] : [{ kind: 'element-pause' }],
       };
+    }
     case 'stop': {
-      const position = state.phase === 'positioned' ? event.position : state.pendingPosition;
+      const position =
+        state.link !== undefined
+          ? 0
+          : state.phase === 'positioned'
+            ? event.position
+            : state.pendingPosition;
       const emptied = unload({ ...state, playing: false, pendingPosition: position });
       return { state: { ...emptied.state, processingState: 'idle' }, effects: emptied.effects };
     }
@@ -408,15 +509,19 @@ function notice(state: MachineState, event: ElementNotice): Transition {
           phase: 'positioned',
           live,
           duration: live ? undefined : event.duration,
+          link: live ? (state.link ?? connected) : undefined,
         },
         effects,
       };
     }
     case 'duration-changed': {
       const live = !Number.isFinite(event.duration);
-      return stay({ ...state, live, duration: live ? undefined : event.duration });
+      const link = live ? (state.link ?? connected) : undefined;
+      return stay({ ...state, live, duration: live ? undefined : event.duration, link });
     }
     case 'can-play': {
+      // Nothing attached (a live stream waiting to connect again) has nothing to play.
+      if (state.phase === 'empty') return stay(state);
       const waiting = state.processingState === 'loading' || state.processingState === 'buffering';
       return {
         state: waiting ? { ...state, processingState: 'ready' } : state,
@@ -427,14 +532,22 @@ function notice(state: MachineState, event: ElementNotice): Transition {
       return state.playing && state.processingState === 'ready'
         ? stay({ ...state, processingState: 'buffering' })
         : stay(state);
-    case 'element-playing':
-      return state.processingState === 'completed' || state.phase === 'empty'
+    case 'element-playing': {
+      if (state.processingState === 'completed' || state.phase === 'empty') return stay(state);
+      // Playing again: a live stream's tries start over.
+      const link = state.link === undefined ? undefined : connected;
+      return stay({ ...state, processingState: 'ready', link });
+    }
+    case 'data':
+      return state.link === undefined
         ? stay(state)
-        : stay({ ...state, processingState: 'ready' });
+        : stay({ ...state, link: { ...state.link, quiet: 0 } });
     case 'ended':
       return ended(state);
     case 'media-error':
-      return fail(state, event.code, event.message, event.position);
+      return state.link === undefined
+        ? fail(state, event.code, event.message, event.position)
+        : liveLost(state, state.link, event.message);
     case 'play-refused':
       return fail(state, 'not-allowed', `playback refused: ${event.message}`, event.position);
   }
@@ -446,5 +559,6 @@ function isNotice(event: MachineEvent): event is ElementNotice {
 
 /** The next state of the player and the effects that bring the element there. */
 export function transition(state: MachineState, event: MachineEvent): Transition {
+  if (event.type === 'clock') return tick(state);
   return isNotice(event) ? notice(state, event) : request(state, event);
 }

@@ -27,6 +27,7 @@ import { MediaElement } from './media-element';
 import type { LoopMode, RandomSource } from './play-order';
 import {
   initialMachineState,
+  LIVE_TICK_MS,
   machineNext,
   machineOrderOfPlay,
   machinePrevious,
@@ -105,6 +106,10 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly failures: PlaybackErrorEvent[] = [];
   private running = false;
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** The live stream's clock, running while one is asked to play. */
+  private liveClock: ReturnType<typeof setInterval> | undefined;
+  /** Time heard on the live stream's earlier connections: its position counts on from there. */
+  private heard: Millis = 0;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
   private readonly errorSubject = new Subject<PlaybackErrorEvent>();
@@ -157,7 +162,9 @@ export class WebAudioPlayer implements AudioPlayer {
     return machineOrderOfPlay(this.state);
   }
   get position(): Millis {
-    return this.state.phase === 'positioned' ? this.element.position : this.state.pendingPosition;
+    const own =
+      this.state.phase === 'positioned' ? this.element.position : this.state.pendingPosition;
+    return this.heard + own;
   }
   get duration(): Millis | undefined {
     return this.state.duration;
@@ -279,6 +286,8 @@ export class WebAudioPlayer implements AudioPlayer {
         debugLog('audio', `${effect.kind} failed`, error);
       }
     }
+    if (state.link === undefined) this.heard = 0;
+    this.runLiveClock(state.link !== undefined && state.playing);
     after?.(state);
     this.publish(before, event);
     // Errors go out after the state they left the player in.
@@ -306,6 +315,7 @@ export class WebAudioPlayer implements AudioPlayer {
         this.resolved.delete(effect.generation);
         return;
       case 'unload':
+        if (this.state.link !== undefined) this.heard += this.element.position;
         this.supersedeSourceRequest();
         this.stopTicker();
         this.element.unload();
@@ -461,6 +471,17 @@ export class WebAudioPlayer implements AudioPlayer {
       duration: this.state.duration,
       currentIndex: this.state.order.currentIndex,
     };
+  }
+
+  private runLiveClock(run: boolean): void {
+    if (run && this.liveClock === undefined) {
+      this.liveClock = setInterval(() => {
+        this.dispatch({ event: { type: 'clock' } });
+      }, LIVE_TICK_MS);
+    } else if (!run && this.liveClock !== undefined) {
+      clearInterval(this.liveClock);
+      this.liveClock = undefined;
+    }
   }
 
   private startTicker(): void {
