@@ -1,7 +1,8 @@
 // Download throughput and memory of the app's download client (fetch streamed into an OPFS file
 // through the write worker), against a plain fetch of the same file into memory from the same
 // demo server in the same run. Targets: throughput ratio ≥ 0.8 for one 100 MB file and for
-// download-all of 114 files of 2 MB; JS heap growth of the page and its workers ≤ 16 MB while
+// download-all of 114 files of 2 MB, by the client alone and through the online screen (see
+// online-screen.ts); JS heap growth of the page and its workers ≤ 16 MB while
 // the 100 MB file downloads.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { chromium, type CDPSession, type Page } from 'playwright';
 import { createServer } from 'vite';
 import { startDemoServer } from '../../tools/demo-server/server.ts';
 import { chromiumPath } from '../../tools/chromium-path.ts';
+import { downloadAllThroughScreen, type Run } from './online-screen.ts';
 
 const MB = 1024 * 1024;
 const BIG = 100 * MB;
@@ -242,6 +244,27 @@ try {
   console.log(
     `  throughput ratio ${allRatio.toFixed(2)} (median of ${ALL_PAIRS} pairs, ` +
       `range ${range(all.ratios)}; target ≥ 0.8) ${verdict(allRatio >= 0.8)}`,
+  );
+
+  const onScreen = await downloadAllThroughScreen(context, SMALL, ALL_PAIRS);
+  const screenRatios = onScreen.screen.map((run, i) => (onScreen.anchor[i]?.ms ?? NaN) / run.ms);
+  const screenRatio = median(screenRatios);
+  const share = (runs: readonly Run[]): string =>
+    `${(median(runs.map((run) => run.busy)) * 100).toFixed(0)}%`;
+  const times = (runs: readonly Run[]): string => runs.map((run) => run.ms.toFixed(0)).join(' ');
+  console.log(
+    `download-all through the online screen, 114 files of 2 MB: plain fetches ` +
+      `${median(onScreen.anchor.map((run) => run.ms)).toFixed(0)} ms (anchor), screen ` +
+      `${median(onScreen.screen.map((run) => run.ms)).toFixed(0)} ms`,
+  );
+  console.log(
+    `  throughput ratio ${screenRatio.toFixed(2)} (median of ${ALL_PAIRS} pairs, ` +
+      `range ${range(screenRatios)}; target ≥ 0.8) ${verdict(screenRatio >= 0.8)}`,
+  );
+  console.log(
+    `  main thread busy: ${share(onScreen.screen)} of the screen's run, ` +
+      `${share(onScreen.anchor)} of the plain fetches'; runs: screen ${times(onScreen.screen)}; ` +
+      `anchor ${times(onScreen.anchor)}`,
   );
 } finally {
   await context.close();
