@@ -1,9 +1,11 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import cloudDownloadIcon from '@material-design-icons/svg/filled/cloud_download.svg?icon';
+import deleteIcon from '@material-design-icons/svg/filled/delete.svg?icon';
 import downloadIcon from '@material-design-icons/svg/filled/download.svg?icon';
 import pauseIcon from '@material-design-icons/svg/filled/pause.svg?icon';
 import wifiIcon from '@material-design-icons/svg/filled/wifi.svg?icon';
 import wifiOffIcon from '@material-design-icons/svg/filled/wifi_off.svg?icon';
+import { useState } from 'react';
 import { debugLog } from '../debug-log';
 import { Icon } from '../flow/Icon';
 import { useScreenState } from '../flow/screen-state';
@@ -11,12 +13,22 @@ import { showSnackbar } from '../flow/snackbar';
 import { NO_CONNECTION_MESSAGE } from '../Services/checkinternet';
 import { useSnapshot } from '../flow/state-store';
 import type { AudioSource } from '../platform/audio/audio-source';
+import type { SurrahModel } from '../models/surrahModel';
 import { ControlButtons } from './ControlButtons';
-import { OnlineQuranState } from './online-quran-state';
+import {
+  catalogRowOf,
+  listItemsOf,
+  OnlineQuranState,
+  showsOfflineExplanation,
+  TOTAL_COUNT,
+  trailingFaceOf,
+  type OnlineQuranSnapshot,
+} from './online-quran-state';
 import { PlayerFrame } from './player-frame/PlayerFrame';
 import './Quraan_media_playerOnline.css';
 
 const BLUE = 'rgb(33 150 243)';
+const RED = 'rgb(211 47 47)';
 
 /** A ring filled to `progress` percent. */
 function ProgressRing({ progress }: { readonly progress: number }) {
@@ -44,24 +56,13 @@ function ProgressRing({ progress }: { readonly progress: number }) {
   );
 }
 
-function TrailingControl({
+function DownloadButton({
   state,
-  item,
+  row,
 }: {
   readonly state: OnlineQuranState;
-  readonly item: AudioSource;
+  readonly row: SurrahModel;
 }) {
-  const row = state.catalogRowOf(item);
-  // A file in the folder that no catalog row names has nothing to download.
-  if (row === undefined) return null;
-  const task = state.taskOf(row);
-  if (task.isDownloading && task.progress === 0) {
-    return <IonSpinner name="circular" className="online-spinner" aria-label="جار التنزيل" />;
-  }
-  if (task.isDownloading && task.progress >= 1 && task.progress <= 99) {
-    return <ProgressRing progress={task.progress} />;
-  }
-  if (state.fileExists(row)) return null;
   return (
     <IonButton
       fill="clear"
@@ -81,45 +82,181 @@ function TrailingControl({
   );
 }
 
-function SurahList({ state }: { readonly state: OnlineQuranState }) {
+/** What a row of the online list shows at its end: its transfer, or its download button. */
+function TrailingControl({
+  state,
+  snapshot,
+  item,
+}: {
+  readonly state: OnlineQuranState;
+  readonly snapshot: OnlineQuranSnapshot;
+  readonly item: AudioSource;
+}) {
+  const row = catalogRowOf(item);
+  // A file in the folder that no catalog row names has nothing to download.
+  if (row === undefined) return null;
+  const face = trailingFaceOf(snapshot, row);
+  switch (face.kind) {
+    case 'spinner':
+      return <IonSpinner name="circular" className="online-spinner" aria-label="جار التنزيل" />;
+    case 'ring':
+      return <ProgressRing progress={face.progress} />;
+    case 'none':
+      return null;
+    case 'download':
+      return <DownloadButton state={state} row={row} />;
+  }
+}
+
+function DeleteButton({
+  item,
+  onAsk,
+}: {
+  readonly item: AudioSource;
+  readonly onAsk: (item: AudioSource) => void;
+}) {
+  return (
+    <IonButton
+      fill="clear"
+      className="online-delete"
+      aria-label={`حذف ${(item.tag.title ?? '').trim()}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        onAsk(item);
+      }}
+    >
+      <Icon icon={deleteIcon} color={RED} />
+    </IonButton>
+  );
+}
+
+/** What the delete dialog asks about; the file stays named while the dialog closes. */
+interface DeleteQuestion {
+  readonly item: AudioSource;
+  readonly open: boolean;
+}
+
+/** Asks before a downloaded file is removed. */
+function DeleteDialog({
+  question,
+  onConfirm,
+  onClose,
+  onClosed,
+}: {
+  readonly question: DeleteQuestion | undefined;
+  readonly onConfirm: (item: AudioSource) => void;
+  readonly onClose: () => void;
+  readonly onClosed: () => void;
+}) {
+  const item = question?.item;
+  const title = (item?.tag.title ?? '').trim();
+  return (
+    <IonModal
+      isOpen={question?.open === true}
+      className="online-delete-dialog"
+      aria-label="حذف الملف المحمل"
+      onDidDismiss={onClosed}
+    >
+      <div className="online-delete-dialog-body" dir="rtl">
+        <h2 className="online-delete-dialog-title">حذف الملف المحمل؟</h2>
+        <p className="online-delete-dialog-text">{`سيحذف «${title}» من الهاتف، ويمكنك تنزيله مرة أخرى.`}</p>
+        <div className="online-delete-dialog-actions">
+          <IonButton fill="clear" color="medium" onClick={onClose}>
+            إلغاء
+          </IonButton>
+          <IonButton
+            fill="clear"
+            color="danger"
+            onClick={() => {
+              if (item !== undefined) onConfirm(item);
+              onClose();
+            }}
+          >
+            حذف
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+function SurahList({
+  state,
+  snapshot,
+}: {
+  readonly state: OnlineQuranState;
+  readonly snapshot: OnlineQuranSnapshot;
+}) {
+  const [question, setQuestion] = useState<DeleteQuestion | undefined>(undefined);
   if (state.player.sequenceStateStream.value === null) return null;
-  const items = state.listItems;
-  if (!state.showOnline && items.length === 0) {
+  const items = listItemsOf(snapshot);
+  if (!snapshot.showOnline && items.length === 0) {
     return (
       <div className="online-empty">
         <span style={{ fontSize: 18 }}>لا توجد صوتيات تم تنزيلها</span>
-        {!state.hasInternet && (
+        {!snapshot.hasInternet && (
           <span style={{ fontSize: 16 }}>لتنزيل المزيد من الصوتيات اعد الاتصال بالانترنت</span>
         )}
       </div>
     );
   }
   return (
-    <ul className="online-list">
-      {items.map((item, index) => (
-        <li
-          key={item.tag.id}
-          className="online-row"
-          aria-current={index === state.currentIndex ? 'true' : undefined}
-          onClick={() => {
-            state.playRow(index).catch((error: unknown) => {
-              debugLog('quran', `playing row ${index} failed`, error);
-            });
-          }}
-        >
-          <span className="online-row-title">{item.tag.title}</span>
-          <TrailingControl state={state} item={item} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="online-list">
+        {items.map((item, index) => (
+          <li
+            key={item.tag.id}
+            className="online-row"
+            aria-current={index === snapshot.currentIndex ? 'true' : undefined}
+            onClick={() => {
+              state.playRow(index).catch((error: unknown) => {
+                debugLog('quran', `playing row ${index} failed`, error);
+              });
+            }}
+          >
+            <span className="online-row-title">{item.tag.title}</span>
+            {snapshot.showOnline ? (
+              <TrailingControl state={state} snapshot={snapshot} item={item} />
+            ) : (
+              <DeleteButton
+                item={item}
+                onAsk={(asked) => {
+                  setQuestion({ item: asked, open: true });
+                }}
+              />
+            )}
+          </li>
+        ))}
+      </ul>
+      <DeleteDialog
+        question={question}
+        onClose={() => {
+          setQuestion((asked) => asked && { ...asked, open: false });
+        }}
+        onClosed={() => {
+          setQuestion(undefined);
+        }}
+        onConfirm={(item) => {
+          state.deleteDownloaded(item).catch((error: unknown) => {
+            debugLog('quran', `deleting ${item.tag.title ?? ''} failed`, error);
+          });
+        }}
+      />
+    </>
   );
 }
 
-function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
-  if (!state.hasInternet) return null;
+function DownloadRow({
+  state,
+  snapshot,
+}: {
+  readonly state: OnlineQuranState;
+  readonly snapshot: OnlineQuranSnapshot;
+}) {
+  if (!snapshot.hasInternet) return null;
   return (
     <div className="online-download-row">
-      {state.downloading ? (
+      {snapshot.downloading ? (
         <IonButton
           fill="clear"
           color="dark"
@@ -129,7 +266,7 @@ function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
         >
           <Icon icon={pauseIcon} />
           <span className="online-download-all-label">
-            {`ايقاف التنزيل  (${state.downloadedCount}/${state.totalCount})`}
+            {`ايقاف التنزيل  (${snapshot.downloadedCount}/${TOTAL_COUNT})`}
           </span>
         </IonButton>
       ) : (
@@ -149,22 +286,22 @@ function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
       <IonButton
         fill="clear"
         color="dark"
-        aria-label={state.showOnline ? 'الصوتيات المحملة' : 'كل الصوتيات'}
+        aria-label={snapshot.showOnline ? 'الصوتيات المحملة' : 'كل الصوتيات'}
         onClick={() => {
           state.toggleList();
         }}
       >
-        <Icon icon={state.showOnline ? wifiOffIcon : wifiIcon} />
+        <Icon icon={snapshot.showOnline ? wifiOffIcon : wifiIcon} />
       </IonButton>
     </div>
   );
 }
 
-function CountLine({ state }: { readonly state: OnlineQuranState }) {
-  if (state.hasInternet || state.downloadedCount === state.totalCount) return null;
+function CountLine({ snapshot }: { readonly snapshot: OnlineQuranSnapshot }) {
+  if (snapshot.hasInternet || snapshot.downloadedCount === TOTAL_COUNT) return null;
   return (
     <div className="online-count">
-      {`لديك (${state.downloadedCount}/${state.totalCount}) لتحميل المزيد اعد الاتصال بالانترنت`}
+      {`لديك (${snapshot.downloadedCount}/${TOTAL_COUNT}) لتحميل المزيد اعد الاتصال بالانترنت`}
     </div>
   );
 }
@@ -172,13 +309,13 @@ function CountLine({ state }: { readonly state: OnlineQuranState }) {
 /** The 114 surahs from the archive, downloaded for listening with no network. */
 export function Quraan_media_playerOnline() {
   const state = useScreenState(() => new OnlineQuranState());
-  useSnapshot(state);
+  const snapshot = useSnapshot(state);
   return (
     <PlayerFrame
       state={state}
       className="Quraan_media_playerOnline"
       body={
-        state.showsOfflineExplanation ? (
+        showsOfflineExplanation(snapshot) ? (
           <div className="online-explanation">
             {
               ' يحتاج هذا القسم إلي إنترنت ولا يوجد اتصال بالإنترنت او صوتيات محملة مسبقاً وانت لم تحمل إحداها حتي الآن.'
@@ -194,9 +331,9 @@ export function Quraan_media_playerOnline() {
           onNext={state.onNext}
         />
       }
-      downloadRow={<DownloadRow state={state} />}
-      countLine={<CountLine state={state} />}
-      list={<SurahList state={state} />}
+      downloadRow={<DownloadRow state={state} snapshot={snapshot} />}
+      countLine={<CountLine snapshot={snapshot} />}
+      list={<SurahList state={state} snapshot={snapshot} />}
     />
   );
 }

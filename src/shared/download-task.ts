@@ -35,16 +35,26 @@ function isStoredMap(value: StoredValue): value is StoredMap {
   return typeof value === 'object' && value !== null && !isStoredList(value);
 }
 
-/** One transfer as the rows show it. */
+/** One transfer as the rows show it; a change makes a new task. */
 export class DownloadTask {
   constructor(
     /** The target file's name: a catalog title + ".mp3", blanks kept. */
-    public filename: string,
-    public status: DownloadTaskStatus,
+    readonly filename: string,
+    readonly status: DownloadTaskStatus,
     /** Percent received, 0 to 100. */
-    public progress: number,
-    public isDownloading: boolean,
+    readonly progress: number,
+    readonly isDownloading: boolean,
   ) {}
+
+  /** This task with `change` made. */
+  with(change: Partial<Pick<DownloadTask, 'status' | 'progress' | 'isDownloading'>>): DownloadTask {
+    return new DownloadTask(
+      this.filename,
+      change.status ?? this.status,
+      change.progress ?? this.progress,
+      change.isDownloading ?? this.isDownloading,
+    );
+  }
 
   toJson(): DownloadTaskJson {
     return {

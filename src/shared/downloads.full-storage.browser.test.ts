@@ -89,9 +89,6 @@ describe('a download into a full storage', () => {
       sources: () => sources,
       closed: () => false,
       requestPermissions: () => Promise.resolve(true),
-      _loadDownloadedAudios: () => Promise.resolve(),
-      fileArrived: () => undefined,
-      redraw: () => undefined,
     });
     await quotaWithRoom(2 * MB);
     await downloads.downloadAllAudios();

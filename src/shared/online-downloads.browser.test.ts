@@ -1,3 +1,4 @@
+import { skip } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { createWebPlatform, installPlatform, platform } from '../platform';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
@@ -30,25 +31,20 @@ async function manager(sources: readonly AudioSource[] = []) {
   const folder = `${await platform().files.documentsDirectory()}/dl-${crypto.randomUUID()}/Quran/`;
   const frames: string[] = [];
   let closed = false;
-  let listings = 0;
   const host: DownloadHost = {
     dirc: () => folder,
     sources: () => sources,
     closed: () => closed,
     requestPermissions: () => Promise.resolve(true),
-    _loadDownloadedAudios: () => {
-      listings += 1;
-      return Promise.resolve();
-    },
-    fileArrived: () => undefined,
-    redraw: () => {
-      const shown = downloads.downloadTasks.map(
-        (task) => `${task.filename}:${task.status}:${task.progress}:${task.isDownloading}`,
-      );
-      frames.push(`${downloads.downloading} ${shown.join(' ')}`);
-    },
   };
   const downloads = new OnlineDownloads(host);
+  // Every snapshot after the first, empty one, as the screen would draw it.
+  downloads.snapshots.pipe(skip(1)).subscribe(({ downloading, downloadTasks }) => {
+    const shown = downloadTasks.map(
+      (task) => `${task.filename}:${task.status}:${task.progress}:${task.isDownloading}`,
+    );
+    frames.push(`${downloading} ${shown.join(' ')}`);
+  });
   const names = async () =>
     (
       await platform()
@@ -62,7 +58,6 @@ async function manager(sources: readonly AudioSource[] = []) {
     folder,
     frames,
     names,
-    listings: () => listings,
     close: () => {
       closed = true;
     },
@@ -87,7 +82,7 @@ async function until(test: () => boolean): Promise<void> {
 
 describe('downloadAudio', () => {
   it('shows 0, then rising whole percents, then a complete task, and leaves the file', async () => {
-    const { downloads, frames, names, listings } = await manager();
+    const { downloads, frames, names } = await manager();
     const name = '001 - سورة الفاتحة.mp3';
     await downloads.downloadAudio(archive(1, '?bytes=300000&fault=slow&rate=150000'), name);
     expect(frames[0]).toBe(`true ${name}:running:0:true`);
@@ -99,7 +94,6 @@ describe('downloadAudio', () => {
     expect(rising).toBe(true);
     expect(frames.at(-1)).toBe(`false ${name}:complete:100:false`);
     expect(await names()).toEqual([name]);
-    expect(listings()).toBe(1);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { debugLog } from '../debug-log';
 import { showSnackbar } from '../flow/snackbar';
 import { platform } from '../platform';
@@ -6,7 +7,17 @@ import { DownloadError } from '../platform/http/http-client';
 import { box } from '../Services/box';
 import { DownloadTask, progressPercent } from './download-task';
 
-/** What the download manager takes from the online screen's state. */
+export const NO_SPACE_MESSAGE = 'لا توجد مساحة كافية للتنزيل';
+
+/** What the download manager shows: a new snapshot on every change. */
+export interface DownloadsSnapshot {
+  /** One task per transfer started on this visit, oldest first. */
+  readonly downloadTasks: readonly DownloadTask[];
+  /** Some task is downloading: the download-all button shows its stop face. */
+  readonly downloading: boolean;
+}
+
+/** What the download manager reads from the online screen's state. */
 export interface DownloadHost {
   /** The download folder, ending with "/". */
   dirc(): string;
@@ -15,13 +26,7 @@ export interface DownloadHost {
   /** Whether the screen is gone: its transfers of known size stop, its run starts nothing more. */
   closed(): boolean;
   requestPermissions(): Promise<boolean>;
-  _loadDownloadedAudios(): Promise<void>;
-  /** A downloaded file is now in the folder under `filename`. */
-  fileArrived(filename: string): void;
-  redraw(): void;
 }
-
-export const NO_SPACE_MESSAGE = 'لا توجد مساحة كافية للتنزيل';
 
 // Target paths being written, across visits of the screen: a second transfer of one file is
 // refused while the first runs, since both would start before either has made the file.
@@ -38,13 +43,21 @@ function addressOf(source: AudioSource): string {
   }
 }
 
+const anyDownloading = (tasks: readonly DownloadTask[]): boolean =>
+  tasks.some((task) => task.isDownloading);
+
+type Ending = 'no-space' | undefined;
+
 /**
  * The download manager of the online screen: one task per transfer started on this visit, and
- * the flag that chooses the face of the download-all button.
+ * the flag that chooses the face of the download-all button, published as snapshots.
  */
 export class OnlineDownloads {
-  downloadTasks: DownloadTask[] = [];
-  downloading = false;
+  private readonly subject = new BehaviorSubject<DownloadsSnapshot>({
+    downloadTasks: [],
+    downloading: false,
+  });
+  readonly snapshots: Observable<DownloadsSnapshot> = this.subject;
 
   private readonly transfers = new Set<AbortController>();
   /** Counts download-all runs; stop-all moves it on, which ends the run under way. */
@@ -52,8 +65,25 @@ export class OnlineDownloads {
 
   constructor(private readonly host: DownloadHost) {}
 
+  get snapshot(): DownloadsSnapshot {
+    return this.subject.value;
+  }
+
+  get downloadTasks(): readonly DownloadTask[] {
+    return this.snapshot.downloadTasks;
+  }
+
+  get downloading(): boolean {
+    return this.snapshot.downloading;
+  }
+
   isAnyTaskDownloading(): boolean {
-    return this.downloadTasks.some((task) => task.isDownloading);
+    return anyDownloading(this.downloadTasks);
+  }
+
+  /** Tasks read from the store; the download-all face is left as it is. */
+  restore(tasks: readonly DownloadTask[]): void {
+    this.subject.next({ ...this.snapshot, downloadTasks: tasks });
   }
 
   /** A row's download button. Never rejects: failures go to the debug log. */
@@ -79,8 +109,7 @@ export class OnlineDownloads {
       // The next files would not fit either; the user has been told once.
       if (ended === 'no-space') break;
     }
-    this.downloading = this.isAnyTaskDownloading();
-    this.host.redraw();
+    this.publish(this.downloadTasks);
   }
 
   /** Stop-all: cancels every transfer under way and ends the download-all run. */
@@ -88,31 +117,36 @@ export class OnlineDownloads {
     this.run += 1;
     for (const transfer of this.transfers) transfer.abort();
     this.transfers.clear();
-    this.downloading = false;
-    this.downloadTasks = [];
-    this.host.redraw();
+    this.publish([], false);
     box.put('tasks', []);
   }
 
+  private publish(tasks: readonly DownloadTask[], downloading = anyDownloading(tasks)): void {
+    this.subject.next({ downloadTasks: tasks, downloading });
+  }
+
+  /** Puts `next` in the place of `task`; a task that stop-all removed stays removed. */
+  private replace(task: DownloadTask, next: DownloadTask): void {
+    const tasks = this.downloadTasks;
+    if (!tasks.includes(task)) return;
+    this.publish(tasks.map((entry) => (entry === task ? next : entry)));
+  }
+
   /** Never rejects: failures go to the debug log, a full storage to the user as well. */
-  private async download(
-    url: string,
-    filename: string,
-    sequential: boolean,
-  ): Promise<'no-space' | undefined> {
+  private async download(url: string, filename: string, sequential: boolean): Promise<Ending> {
     try {
-      if (!(await this.host.requestPermissions())) return;
+      if (!(await this.host.requestPermissions())) return undefined;
       const { files } = platform();
       const folder = this.host.dirc();
       const target = folder + filename;
       if (!(await files.folderExists(folder))) await files.createFolder(folder);
       if (await files.fileExists(target)) {
         if (sequential) debugLog('downloads', `File already exists: ${filename}`);
-        return;
+        return undefined;
       }
       if (transfersUnderWay.has(target)) {
         debugLog('downloads', `already being downloaded: ${filename}`);
-        return;
+        return undefined;
       }
       transfersUnderWay.add(target);
       try {
@@ -122,19 +156,17 @@ export class OnlineDownloads {
       }
     } catch (error) {
       debugLog('downloads', `download of ${filename} failed`, error);
+      return undefined;
     }
-    return undefined;
   }
 
-  private async transfer(
-    url: string,
-    target: string,
-    filename: string,
-  ): Promise<'no-space' | undefined> {
-    const task = new DownloadTask(filename, 'running', 0, true);
-    this.downloadTasks.push(task);
-    this.downloading = this.isAnyTaskDownloading();
-    this.host.redraw();
+  private async transfer(url: string, target: string, filename: string): Promise<Ending> {
+    let task = new DownloadTask(filename, 'running', 0, true);
+    const change = (next: DownloadTask): void => {
+      this.replace(task, next);
+      task = next;
+    };
+    this.publish([...this.downloadTasks, task]);
     const transfer = new AbortController();
     this.transfers.add(transfer);
     try {
@@ -154,30 +186,22 @@ export class OnlineDownloads {
             return;
           }
           const progress = progressPercent(received, total);
-          if (progress === task.progress) return;
-          task.progress = progress;
-          this.host.redraw();
+          if (progress !== task.progress) change(task.with({ progress }));
         },
       });
-      task.status = 'complete';
-      this.host.fileArrived(filename);
-      this.host._loadDownloadedAudios().catch((error: unknown) => {
-        debugLog('downloads', 'listing the download folder failed', error);
-      });
+      // The file has its name now: the same snapshot ends the task and counts the file.
+      change(task.with({ status: 'complete', isDownloading: false }));
+      return undefined;
     } catch (error) {
       const failure = error instanceof DownloadError ? error.failure : undefined;
-      task.status = failure === 'cancelled' ? 'canceled' : 'failed';
-      debugLog('downloads', `transfer of ${filename} ${task.status}`, error);
-      if (failure === 'no-space') {
-        void showSnackbar(NO_SPACE_MESSAGE);
-        return 'no-space';
-      }
+      const status = failure === 'cancelled' ? 'canceled' : 'failed';
+      debugLog('downloads', `transfer of ${filename} ${status}`, error);
+      change(task.with({ status, isDownloading: false }));
+      if (failure !== 'no-space') return undefined;
+      void showSnackbar(NO_SPACE_MESSAGE);
+      return 'no-space';
     } finally {
       this.transfers.delete(transfer);
-      task.isDownloading = false;
-      this.downloading = this.isAnyTaskDownloading();
-      this.host.redraw();
     }
-    return undefined;
   }
 }

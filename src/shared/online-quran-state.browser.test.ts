@@ -9,7 +9,7 @@ import { AudioService, setAudioService } from '../Services/audioService';
 import { surrah } from '../Services/db';
 import { createSharedPlayers, quranPlayerOnline, radioPlayer } from '../Services/players';
 import { readRootMarker, writeRootMarker } from '../Services/root-marker';
-import { hasInternet, OnlineQuranState } from './online-quran-state';
+import { hasInternet, OnlineQuranState, trailingFaceOf } from './online-quran-state';
 import { InterstitialCounters } from './player-frame/interstitial-counters';
 
 const server = inject('demoServerUrl');
@@ -213,13 +213,22 @@ describe('online Quran screen state', () => {
 
   it('moves the highlight along the order of play with next and previous', async () => {
     const state = await open();
-    state.currentIndex = 5;
+    const at = async (index: number): Promise<void> => {
+      await quranPlayerOnline.setAudioSource(state._onlinePlaylist, {
+        initialIndex: index,
+        preload: false,
+      });
+      await vi.waitFor(() => {
+        expect(state.currentIndex).toBe(index);
+      });
+    };
+    await at(5);
     state.onNext();
     expect(state.currentIndex).toBe(6);
-    state.currentIndex = 5;
+    await at(5);
     state.onPrevious();
     expect(state.currentIndex).toBe(4);
-    state.currentIndex = 0;
+    await at(0);
     state.onPrevious();
     expect(state.currentIndex).toBe(0);
   });
@@ -234,5 +243,40 @@ describe('online Quran screen state', () => {
     state.toggleList();
     expect(state.showOnline).toBe(false);
     expect(titles(state.listItems)).toEqual([surrah()[0]?.title]);
+  });
+
+  it('shows a retry after a failure at once, and no download button between ring and file', async () => {
+    const state = await open();
+    const row = catalogRow(4);
+    const faces = [trailingFaceOf(state.getSnapshot(), row).kind];
+    state.subscribe(() => {
+      const face = trailingFaceOf(state.getSnapshot(), row).kind;
+      if (faces.at(-1) !== face) faces.push(face);
+    });
+    const url = `${server}/archive/reciter/004.mp3?bytes=300000`;
+    await state.downloadAudio(`${url}&fault=404`, fileOf(4));
+    await state.downloadAudio(`${url}&fault=slow&rate=300000`, fileOf(4));
+    expect(faces).toEqual(['download', 'spinner', 'download', 'spinner', 'ring', 'none']);
+    expect(state.downloadTasks.map((task) => task.status)).toEqual(['failed', 'complete']);
+  });
+
+  it('deletes a downloaded file: stops it playing, drops the count, streams its row again', async () => {
+    for (const n of [1, 2]) await downloaded(fileOf(n));
+    const state = await open();
+    state.toggleList();
+    await vi.waitFor(() => {
+      expect(titles(state.listItems)).toEqual([surrah()[0]?.title, surrah()[1]?.title]);
+    });
+    await state.playRow(0);
+    expect(quranPlayerOnline.playing).toBe(true);
+    const first = state.listItems[0];
+    if (first === undefined) throw new Error('no first row');
+    await state.deleteDownloaded(first);
+    expect(quranPlayerOnline.playing).toBe(false);
+    expect(titles(state.listItems)).toEqual([surrah()[1]?.title]);
+    expect(state.downloadedCount).toBe(1);
+    expect(await platform().files.fileExists(folder + fileOf(1))).toBe(false);
+    expect(state.sources[0]).toMatchObject({ kind: 'network', url: catalogRow(1).url });
+    expect(trailingFaceOf(state.getSnapshot(), catalogRow(1)).kind).toBe('download');
   });
 });

@@ -16,7 +16,7 @@ import { surrah } from '../Services/db';
 import { quranPlayerOnline } from '../Services/players';
 import { readRootMarker, writeRootMarker } from '../Services/root-marker';
 import { DownloadTask, readStoredTasks } from './download-task';
-import { OnlineDownloads } from './online-downloads';
+import { OnlineDownloads, type DownloadsSnapshot } from './online-downloads';
 import { frameConstants } from './player-frame/frame-constants';
 import type { InterstitialCounters } from './player-frame/interstitial-counters';
 import { PlayerScreenState } from './player-frame/player-screen-state';
@@ -40,39 +40,108 @@ function tagFor(row: SurrahModel, album: string | undefined): MediaItem {
 
 const fileNameOf = (title: string | null | undefined): string => `${title ?? ''}.mp3`;
 
+/** What the online screen shows; every change makes a new snapshot. */
+export interface OnlineQuranSnapshot {
+  /** Result of the connectivity check when the snapshot was made. */
+  readonly hasInternet: boolean;
+  /** The archive rows in catalog order: the online playlist's sources as it was built. */
+  readonly sources: readonly AudioSource[];
+  /** The files found in the download folder, sorted by title. */
+  readonly downloaded: readonly AudioSource[];
+  /** The list shows the archive rows (true) or the downloaded files (false). */
+  readonly showOnline: boolean;
+  /** The download folder has been found once. */
+  readonly downloadsLoaded: boolean;
+  readonly downloadedCount: number;
+  /** The highlighted row; -1 until the first sequence state arrives. */
+  readonly currentIndex: number;
+  readonly downloadTasks: readonly DownloadTask[];
+  /** Some task is downloading: the download-all button shows its stop face. */
+  readonly downloading: boolean;
+  /** Names of the files known to be in the download folder: the rows' file test. */
+  readonly presentFiles: ReadonlySet<string>;
+}
+
+export const TOTAL_COUNT = 114;
+
+/** What the list shows: the archive rows, or the downloaded files. */
+export function listItemsOf(snapshot: OnlineQuranSnapshot): readonly AudioSource[] {
+  return snapshot.showOnline ? snapshot.sources : snapshot.downloaded;
+}
+
+/** The catalog row whose title is the item's title, if any (a foreign file has none). */
+export function catalogRowOf(item: AudioSource): SurrahModel | undefined {
+  return surrah().find((row) => row.title === item.tag.title);
+}
+
+/**
+ * The latest task of the row's file, or a task that was never started: a retry after a failure
+ * is a newer task, and the row shows that one.
+ */
+export function taskOf(snapshot: OnlineQuranSnapshot, row: SurrahModel): DownloadTask {
+  const filename = fileNameOf(row.title);
+  return (
+    snapshot.downloadTasks.findLast((task) => task.filename === filename) ?? DownloadTask.none()
+  );
+}
+
+/** Whether the row's file is in the download folder, as last seen. */
+export function fileExistsIn(snapshot: OnlineQuranSnapshot, row: SurrahModel): boolean {
+  return snapshot.presentFiles.has(fileNameOf(row.title));
+}
+
+/** The end of a row of the online list: its transfer, nothing once downloaded, or its button. */
+export type TrailingFace =
+  | { readonly kind: 'spinner' }
+  | { readonly kind: 'ring'; readonly progress: number }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'download' };
+
+export function trailingFaceOf(snapshot: OnlineQuranSnapshot, row: SurrahModel): TrailingFace {
+  const task = taskOf(snapshot, row);
+  if (task.isDownloading && task.progress === 0) return { kind: 'spinner' };
+  // Full while the finished file is being named: then the row goes straight to showing nothing.
+  if (task.isDownloading) return { kind: 'ring', progress: task.progress };
+  return fileExistsIn(snapshot, row) ? { kind: 'none' } : { kind: 'download' };
+}
+
+/** Item 2 of the screen: no connection, nothing downloaded, no download folder found. */
+export function showsOfflineExplanation(snapshot: OnlineQuranSnapshot): boolean {
+  return !snapshot.hasInternet && snapshot.downloaded.length === 0 && !snapshot.downloadsLoaded;
+}
+
 /** The online Quran screen's state: the archive list, the downloaded files and the downloads. */
-export class OnlineQuranState extends PlayerScreenState {
-  // The fields below are the view's data; every redraw makes a new (empty) snapshot.
+export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
   private player_: AudioPlayer | undefined;
   private dirc_: string | undefined;
   private onlinePlaylist_: ConcatenatingPlaylist | undefined;
-
-  sources: AudioSource[] = [];
-  _downloadedPlaylist = new ConcatenatingPlaylist();
-  showOnline = true;
-  downloadsLoaded = false;
-  readonly totalCount = 114;
-  downloadedCount = 0;
-  currentIndex = -1;
+  private downloadedPlaylist = new ConcatenatingPlaylist();
+  readonly totalCount = TOTAL_COUNT;
   readonly downloads: OnlineDownloads;
-  /** Names of the files known to be in the download folder: the rows' file test. */
-  private presentFiles = new Set<string>();
   private closed = false;
 
   constructor(counters?: InterstitialCounters) {
-    super(frameConstants.quran, {}, counters);
+    super(
+      frameConstants.quran,
+      {
+        hasInternet,
+        sources: [],
+        downloaded: [],
+        showOnline: true,
+        downloadsLoaded: false,
+        downloadedCount: 0,
+        currentIndex: -1,
+        downloadTasks: [],
+        downloading: false,
+        presentFiles: new Set(),
+      },
+      counters,
+    );
     this.downloads = new OnlineDownloads({
       dirc: () => this.dirc,
       sources: () => this.sources,
       closed: () => this.closed,
       requestPermissions: () => this.requestPermissions(),
-      _loadDownloadedAudios: () => this._loadDownloadedAudios(),
-      fileArrived: (filename) => {
-        this.presentFiles.add(filename);
-      },
-      redraw: () => {
-        this.redraw();
-      },
     });
     this._init().catch((error: unknown) => {
       debugLog('quran', 'set-up failed', error);
@@ -80,11 +149,14 @@ export class OnlineQuranState extends PlayerScreenState {
     this.requestPermissions().catch((error: unknown) => {
       debugLog('quran', 'storage permission not asked', error);
     });
-    this.downloads.downloading = this.downloads.isAnyTaskDownloading();
-    this.redraw();
+    this.redraw({ downloading: this.downloads.isAnyTaskDownloading() });
     this.player_ = quranPlayerOnline;
     this.setStatusBarStyle();
-    this.downloads.downloadTasks = readStoredTasks(box.read('tasks'));
+    this.downloads.restore(readStoredTasks(box.read('tasks')));
+    this.redraw({ downloadTasks: this.downloads.downloadTasks });
+    this.follow(this.downloads.snapshots, (downloads) => {
+      this.foldDownloads(downloads);
+    });
     this._initPlayer();
     this._loadBannerAd();
     this.startInterstitialStep();
@@ -107,42 +179,80 @@ export class OnlineQuranState extends PlayerScreenState {
     return this.onlinePlaylist_;
   }
 
+  get _downloadedPlaylist(): ConcatenatingPlaylist {
+    return this.downloadedPlaylist;
+  }
+
+  get sources(): readonly AudioSource[] {
+    return this.getSnapshot().sources;
+  }
+
+  get showOnline(): boolean {
+    return this.getSnapshot().showOnline;
+  }
+
+  get downloadsLoaded(): boolean {
+    return this.getSnapshot().downloadsLoaded;
+  }
+
+  get downloadedCount(): number {
+    return this.getSnapshot().downloadedCount;
+  }
+
+  get currentIndex(): number {
+    return this.getSnapshot().currentIndex;
+  }
+
   get downloadTasks(): readonly DownloadTask[] {
-    return this.downloads.downloadTasks;
+    return this.getSnapshot().downloadTasks;
   }
 
   get downloading(): boolean {
-    return this.downloads.downloading;
+    return this.getSnapshot().downloading;
   }
 
-  /** What the list shows: the archive rows, or the downloaded files. */
   get listItems(): readonly AudioSource[] {
-    return this.showOnline ? this.sources : this._downloadedPlaylist.children;
+    return listItemsOf(this.getSnapshot());
   }
 
   /** Item 2 of the screen: no connection, nothing downloaded, no download folder found. */
   get showsOfflineExplanation(): boolean {
-    return !hasInternet && this._downloadedPlaylist.length === 0 && !this.downloadsLoaded;
+    return showsOfflineExplanation(this.getSnapshot());
   }
 
   get hasInternet(): boolean {
     return hasInternet;
   }
 
-  /** The catalog row whose title is the item's title, if any (a foreign file has none). */
-  catalogRowOf(item: AudioSource): SurrahModel | undefined {
-    return surrah().find((row) => row.title === item.tag.title);
-  }
-
-  /** The first task of the row's file, or a task that was never started. */
   taskOf(row: SurrahModel): DownloadTask {
-    const filename = fileNameOf(row.title);
-    return this.downloadTasks.find((task) => task.filename === filename) ?? DownloadTask.none();
+    return taskOf(this.getSnapshot(), row);
   }
 
-  /** Whether the row's file is in the download folder, as last seen. */
   fileExists(row: SurrahModel): boolean {
-    return this.presentFiles.has(fileNameOf(row.title));
+    return fileExistsIn(this.getSnapshot(), row);
+  }
+
+  /**
+   * Takes the download manager's new snapshot. A task that has just completed has its file
+   * counted in the same snapshot (no download button in between), and the folder is listed anew.
+   */
+  private foldDownloads(downloads: DownloadsSnapshot): void {
+    const { downloadTasks: before, presentFiles } = this.getSnapshot();
+    const arrived = downloads.downloadTasks.filter(
+      (task) => task.status === 'complete' && !before.includes(task),
+    );
+    this.redraw({
+      downloadTasks: downloads.downloadTasks,
+      downloading: downloads.downloading,
+      presentFiles:
+        arrived.length === 0
+          ? presentFiles
+          : new Set([...presentFiles, ...arrived.map((task) => task.filename)]),
+    });
+    if (arrived.length === 0) return;
+    this._loadDownloadedAudios().catch((error: unknown) => {
+      debugLog('downloads', 'listing the download folder failed', error);
+    });
   }
 
   private async _init(): Promise<void> {
@@ -152,8 +262,7 @@ export class OnlineQuranState extends PlayerScreenState {
     await this.configureAudioSession();
     await this._loadDownloadedAudios();
     if (!hasInternet && this._downloadedPlaylist.length > 0) {
-      this.showOnline = false;
-      this.redraw();
+      this.redraw({ showOnline: false });
     } else if (hasInternet) {
       await this._initializeOnlinePlaylist();
     }
@@ -171,7 +280,7 @@ export class OnlineQuranState extends PlayerScreenState {
   async checkInternet(): Promise<void> {
     const transports = await platform().connectivity.transports();
     hasInternet = transports.some((transport) => countedTransports.includes(transport));
-    this.redraw();
+    this.redraw({ hasInternet });
   }
 
   /** Whether the app holds the storage permission, asking for it when it may. */
@@ -194,12 +303,14 @@ export class OnlineQuranState extends PlayerScreenState {
     for (const row of surrah()) {
       const path = this.dirc + fileNameOf(row.title);
       const exists = await files.fileExists(path);
-      if (exists) this.presentFiles.add(fileNameOf(row.title));
       const tag = tagFor(row, row.subtitle ?? undefined);
       const source = exists ? fileSource(path, tag) : networkSource(row.url ?? '', tag);
       playlist.add(source);
-      this.sources.push(source);
-      this.redraw();
+      const { presentFiles } = this.getSnapshot();
+      this.redraw({
+        sources: [...this.sources, source],
+        presentFiles: exists ? new Set([...presentFiles, fileNameOf(row.title)]) : presentFiles,
+      });
     }
   }
 
@@ -208,9 +319,8 @@ export class OnlineQuranState extends PlayerScreenState {
     const { files } = platform();
     const folder = this.dirc;
     if (!(await files.folderExists(folder))) {
-      this._downloadedPlaylist = new ConcatenatingPlaylist();
-      this.presentFiles = new Set();
-      this.redraw();
+      this.downloadedPlaylist = new ConcatenatingPlaylist();
+      this.redraw({ downloaded: [], presentFiles: new Set() });
       return;
     }
     const entries = await files.listFiles(folder);
@@ -222,17 +332,18 @@ export class OnlineQuranState extends PlayerScreenState {
       return fileSource(entry.path, tagFor(row, row.subtitle ?? ''));
     });
     sources.sort((a, b) => compareCodes(a.tag.title ?? '', b.tag.title ?? ''));
-    this._downloadedPlaylist = new ConcatenatingPlaylist(sources);
-    this.presentFiles = new Set(entries.map((entry) => entry.name));
-    this.downloadedCount = sources.length;
-    this.downloadsLoaded = true;
-    this.redraw();
+    this.downloadedPlaylist = new ConcatenatingPlaylist(sources);
+    this.redraw({
+      downloaded: sources,
+      presentFiles: new Set(entries.map((entry) => entry.name)),
+      downloadedCount: sources.length,
+      downloadsLoaded: true,
+    });
   }
 
   private _initPlayer(): void {
     this.follow(this.player.sequenceStateStream, (state) => {
-      this.currentIndex = state?.currentIndex ?? 0;
-      this.redraw();
+      this.redraw({ currentIndex: state?.currentIndex ?? 0 });
     });
   }
 
@@ -243,17 +354,43 @@ export class OnlineQuranState extends PlayerScreenState {
         debugLog('quran', 'listing the download folder failed', error);
       });
     }
-    this.showOnline = !this.showOnline;
-    this.redraw();
+    this.redraw({ showOnline: !this.showOnline });
+  }
+
+  /**
+   * Removes a file of the downloaded list, once the user has confirmed it: the player lets go of
+   * it first when it is the current item; the folder is listed anew, and the surah's archive row
+   * streams again and offers its download.
+   */
+  async deleteDownloaded(item: AudioSource): Promise<void> {
+    if (item.kind !== 'file') return;
+    const sequence = this.player.sequenceStateStream.value;
+    const current = sequence?.sequence[sequence.currentIndex ?? -1];
+    if (current?.kind === 'file' && current.path === item.path) await this.player.stop();
+    await platform().files.removeFile(item.path);
+    const row = catalogRowOf(item);
+    if (row !== undefined) this.streamAgain(row);
+    await this._loadDownloadedAudios();
+  }
+
+  /** The row's sources in the online list and playlist become the archive's again. */
+  private streamAgain(row: SurrahModel): void {
+    const renew = (source: AudioSource): AudioSource =>
+      source.kind === 'file' && source.tag.title === row.title
+        ? networkSource(row.url ?? '', source.tag)
+        : source;
+    if (this.onlinePlaylist_ !== undefined) {
+      this.onlinePlaylist_ = new ConcatenatingPlaylist(this.onlinePlaylist_.children.map(renew));
+    }
+    this.redraw({ sources: this.sources.map(renew) });
   }
 
   /** Plays item `index` of the list shown, with the surah's file when it has been downloaded. */
   async playRow(index: number): Promise<void> {
     const item = this.listItems[index];
     if (item === undefined) return;
-    const row = this.catalogRowOf(item);
-    this.currentIndex = row === undefined ? -1 : surrah().indexOf(row);
-    this.redraw();
+    const row = catalogRowOf(item);
+    this.redraw({ currentIndex: row === undefined ? -1 : surrah().indexOf(row) });
     // The asset-surah player is told twice: through its service, then directly.
     void audioService.stopAudioPlayer();
     const stillLatest = beginPlayRequest('quran');
@@ -294,8 +431,7 @@ export class OnlineQuranState extends PlayerScreenState {
     const target = this.neighbour(step);
     void (step === 1 ? this.player.seekToNext() : this.player.seekToPrevious());
     if (target === undefined) return;
-    this.currentIndex = target;
-    this.redraw();
+    this.redraw({ currentIndex: target });
   }
 
   readonly onPrevious = (): void => {

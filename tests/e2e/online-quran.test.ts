@@ -58,6 +58,16 @@ async function withQuery(page: Page, query: string, n?: number): Promise<void> {
 const exactText = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((element) => element.textContent);
 
+/** Downloads surahs `ns` from their rows' buttons, one after the other. */
+async function downloadRows(page: Page, ns: readonly number[]): Promise<void> {
+  for (const n of ns) {
+    await row(page, n).locator('.online-download').click();
+    await expect(
+      row(page, n).locator('.online-download, .online-spinner, [role=progressbar]'),
+    ).toHaveCount(0);
+  }
+}
+
 async function start(page: Page): Promise<void> {
   await page.goto('/');
   await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
@@ -186,10 +196,7 @@ test.describe('online Quran screen', () => {
     context,
   }) => {
     await start(page);
-    for (const n of [40, 7, 113]) {
-      await row(page, n).locator('.online-download').click();
-      await expect(row(page, n).locator('.online-download, .online-spinner')).toHaveCount(0);
-    }
+    await downloadRows(page, [40, 7, 113]);
     await backHome(page);
     await context.setOffline(true);
     await openOnline(page);
@@ -207,6 +214,82 @@ test.describe('online Quran screen', () => {
     const remaining = visiblePage(page).locator('.seek-bar-remaining');
     const first = await remaining.textContent();
     await expect.poll(() => remaining.textContent(), { timeout: 5000 }).not.toBe(first);
+  });
+
+  test('a retry after a failed download shows its progress at once and completes', async ({
+    page,
+  }) => {
+    // The first request for surah 4 is refused; the next ones are served slowly.
+    let requests = 0;
+    await page.route('**/archive/reciter/004.mp3', async (route: Route) => {
+      requests += 1;
+      const query = requests === 1 ? 'fault=404' : 'bytes=300000&fault=slow&rate=100000';
+      await route.continue({ url: `${route.request().url().split('?')[0] ?? ''}?${query}` });
+    });
+    await start(page);
+    const button = row(page, 4).locator('.online-download');
+    await button.click();
+    await expect.poll(() => requests).toBe(1);
+    await expect(button).toHaveCount(1);
+    await button.click();
+    await expect(row(page, 4).locator('.online-spinner, [role=progressbar]')).toHaveCount(1);
+    const ring = row(page, 4).getByRole('progressbar');
+    await expect
+      .poll(async () => Number(await ring.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(10);
+    await expect(
+      row(page, 4).locator('.online-download, .online-spinner, [role=progressbar]'),
+    ).toHaveCount(0, { timeout: 10_000 });
+    expect(await folderNames(page)).toEqual([fileName(4)]);
+  });
+
+  test('download-all gives up on a stalled file after its retries and finishes the rest', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/archive/reciter/003.mp3')) asked.push(request.url());
+    });
+    // Surah 3 sends its first kilobyte and then nothing, on every attempt.
+    await withQuery(page, 'bytes=200000&fault=stall&after=1000', 3);
+    await start(page);
+    await downloadAll(page).click();
+    await expect
+      .poll(() => folderNames(page), { timeout: 170_000, intervals: [1000] })
+      .toHaveLength(113);
+    await expect.poll(() => exactText(downloadAll(page))).toBe('تنزيل الصوتيات كاملة');
+    expect(await folderNames(page)).not.toContain(fileName(3));
+    // The first attempt and the policy's three retries.
+    expect(asked).toHaveLength(4);
+    await expect(row(page, 3).locator('.online-download')).toHaveCount(1);
+  });
+
+  test('offline, deleting a downloaded surah removes its file and counts one less', async ({
+    page,
+    context,
+  }) => {
+    await start(page);
+    await downloadRows(page, [1, 2, 3]);
+    await backHome(page);
+    await context.setOffline(true);
+    await openOnline(page);
+    const count = visiblePage(page).locator('.online-count');
+    expect(await exactText(count)).toBe('لديك (3/114) لتحميل المزيد اعد الاتصال بالانترنت');
+    const title = surahNames[1]?.[0]?.trim() ?? '';
+    await visiblePage(page)
+      .getByRole('button', { name: `حذف ${title}` })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'حذف الملف المحمل' });
+    await expect(dialog).toBeVisible();
+    // The dialog role sits on the modal's inner frame: its buttons are found from the page.
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(count).toHaveText('لديك (2/114) لتحميل المزيد اعد الاتصال بالانترنت');
+    expect(await rows(page).locator('.online-row-title').allTextContents()).toEqual(
+      [1, 3].map((n) => surahNames[n - 1]?.[0]),
+    );
+    expect(await folderNames(page)).toEqual([fileName(1), fileName(3)]);
   });
 
   test('reopening while "root" is "quran" does not interrupt playback', async ({ page }) => {
