@@ -179,6 +179,8 @@ export class WebHttpClient implements HttpClient {
         headers.set('Range', `bytes=${transfer.received}-`);
         if (transfer.validator !== undefined) headers.set('If-Range', transfer.validator);
       }
+      // Asked while the request is under way, so that the check costs no round trip of its own.
+      const room = resuming ? undefined : this.files.freeSpace();
       let response: Response;
       try {
         // no-store: the file is the copy we keep; the HTTP cache need not hold a second one.
@@ -207,7 +209,7 @@ export class WebHttpClient implements HttpClient {
         transfer.resumable =
           transfer.total !== -1 && /\bbytes\b/i.test(response.headers.get('Accept-Ranges') ?? '');
         transfer.validator = validatorOf(response);
-        await this.refuseWhenFull(transfer, body);
+        await this.refuseWhenFull(transfer, body, await (room ?? this.files.freeSpace()));
       }
       let writer: FileWriter;
       try {
@@ -226,10 +228,9 @@ export class WebHttpClient implements HttpClient {
   private async refuseWhenFull(
     transfer: Transfer,
     body: ReadableStream<Uint8Array>,
+    free: number | undefined,
   ): Promise<void> {
-    if (transfer.total === -1) return;
-    const free = await this.files.freeSpace();
-    if (free === undefined || transfer.total <= free) return;
+    if (transfer.total === -1 || free === undefined || transfer.total <= free) return;
     await body.cancel().catch(ignore);
     throw new DownloadError(
       'no-space',
