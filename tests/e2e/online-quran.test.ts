@@ -126,14 +126,15 @@ test.describe('online Quran screen', () => {
     expect(await folderNames(page)).toEqual([fileName(2)]);
   });
 
-  test('a connection reset half-way leaves no file and brings the button back', async ({
+  test('a connection reset on every attempt leaves no file and brings the button back', async ({
     page,
   }) => {
     await withQuery(page, 'bytes=200000&fault=reset', 3);
     await start(page);
     await row(page, 3).locator('.online-download').click();
     await expect(row(page, 3).locator('.online-spinner')).toBeVisible();
-    await expect(row(page, 3).locator('.online-download')).toHaveCount(1);
+    // After the first attempt and the policy's three retries.
+    await expect(row(page, 3).locator('.online-download')).toHaveCount(1, { timeout: 20_000 });
     await expect(row(page, 3).locator('.online-spinner, [role=progressbar]')).toHaveCount(0);
     expect(await exactText(downloadAll(page))).toBe('تنزيل الصوتيات كاملة');
     expect(await folderNames(page)).toEqual([]);
