@@ -1,9 +1,9 @@
 // The native adapters over Capacitor's real Android bridge (native-bridge.js), with a scripted
 // Android side, for the plugins that have no web implementation to run here.
-import { fakeAndroid } from '../../tests/support/fake-android-bridge';
+import { fakeAndroid, type NativeAnswer } from '../../tests/support/fake-android-bridge';
 import type { UseIonRouterResult } from '@ionic/react';
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wavUrl } from '../../tests/support/wav';
 import { followHardwareBack } from '../flow/nav/hardware-back';
 import { navigatorKey } from '../flow/nav/navigator';
@@ -17,6 +17,7 @@ import { networkSource } from './audio/audio-source';
 import { ConcatenatingPlaylist } from './audio/playlist';
 import { fileSourcesUnavailable, WebAudioPlayers } from './audio/web';
 import { NativeBackgroundAudio } from './background_audio/native';
+import { PluginFileStore } from './files/native';
 import { NativeStatusBar } from './system_ui/native';
 
 async function nativeCalls(pluginId: string, count: number): Promise<string[]> {
@@ -200,6 +201,134 @@ describe('hardware back button', () => {
     stop();
     await vi.waitFor(() => {
       expect(fakeAndroid.callsOf('App').at(-1)).toMatch(/^removeListener /);
+    });
+  });
+});
+
+describe('file store over the Filesystem plugin (WebViews without OPFS writes)', () => {
+  // The plugin's Android side as a script: files and folders of the app's data directory in memory.
+  const entries = new Map<string, Uint8Array | 'folder'>();
+  const failAppends = { text: undefined as string | undefined, dropLastByte: false };
+  const text = (options: Readonly<Record<string, unknown>>, key: string) => {
+    const value = options[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const bytesOf = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  const parent = (path: string) => path.split('/').slice(0, -1).join('/');
+  const missing = { error: { message: 'File does not exist' } };
+  const answers: Record<string, (options: Readonly<Record<string, unknown>>) => NativeAnswer> = {
+    writeFile: (o) => {
+      if (entries.get(parent(text(o, 'path'))) !== 'folder') return missing;
+      entries.set(text(o, 'path'), bytesOf(text(o, 'data')));
+      return { data: { uri: text(o, 'path') } };
+    },
+    appendFile: (o) => {
+      if (failAppends.text !== undefined) return { error: { message: failAppends.text } };
+      const before = entries.get(text(o, 'path'));
+      if (!(before instanceof Uint8Array)) return missing;
+      const added = bytesOf(text(o, 'data'));
+      const kept = failAppends.dropLastByte ? added.subarray(0, -1) : added;
+      entries.set(text(o, 'path'), new Uint8Array([...before, ...kept]));
+      return { data: {} };
+    },
+    stat: (o) => {
+      const entry = entries.get(text(o, 'path'));
+      if (entry === undefined) return missing;
+      return {
+        data:
+          entry === 'folder'
+            ? { type: 'directory', size: 0 }
+            : { type: 'file', size: entry.length },
+      };
+    },
+    mkdir: (o) => {
+      const segments = text(o, 'path').split('/');
+      segments.forEach((_, i) => entries.set(segments.slice(0, i + 1).join('/'), 'folder'));
+      return { data: {} };
+    },
+    readdir: (o) => {
+      const folder = text(o, 'path');
+      const files = [...entries]
+        .filter(([path]) => parent(path) === folder)
+        .map(([path, entry]) => ({
+          name: path.slice(folder.length + 1),
+          type: entry === 'folder' ? 'directory' : 'file',
+        }));
+      return { data: { files } };
+    },
+    rename: (o) => {
+      const entry = entries.get(text(o, 'from'));
+      if (entry === undefined) return missing;
+      entries.delete(text(o, 'from'));
+      entries.set(text(o, 'to'), entry);
+      return { data: {} };
+    },
+    deleteFile: (o) => (entries.delete(text(o, 'path')) ? { data: {} } : missing),
+    getUri: (o) => ({ data: { uri: `file:///data/user/0/app.tilavo/files/${text(o, 'path')}` } }),
+  };
+  for (const [method, answer] of Object.entries(answers))
+    fakeAndroid.answer('Filesystem', method, answer);
+
+  const store = new PluginFileStore();
+  const folder = '/Documents/Quran';
+
+  async function written(name: string, chunks: readonly number[][]): Promise<void> {
+    // As the download client writes: a failure aborts the writer.
+    const writer = await store.createFile(`${folder}/${name}`);
+    try {
+      for (const chunk of chunks) await writer.write(Uint8Array.from(chunk));
+      await writer.commit();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  }
+
+  beforeEach(async () => {
+    entries.clear();
+    entries.set('Documents', 'folder');
+    failAppends.text = undefined;
+    failAppends.dropLastByte = false;
+    await store.createFolder(folder);
+  });
+
+  it('names a file only once it is complete, and plays it from the local server', async () => {
+    const writer = await store.createFile(`${folder}/001.mp3`);
+    await writer.write(Uint8Array.from([1, 2, 3]));
+    expect(await store.listFiles(folder)).toEqual([]);
+    expect(await store.fileExists(`${folder}/001.mp3`)).toBe(false);
+    await writer.write(Uint8Array.from([4, 5]));
+    await writer.commit();
+    expect(await store.listFiles(folder)).toEqual([{ name: '001.mp3', path: `${folder}/001.mp3` }]);
+    expect(entries.get('Documents/Quran/001.mp3')).toEqual(Uint8Array.from([1, 2, 3, 4, 5]));
+    const playable = await store.playableAddress(`${folder}/001.mp3`);
+    expect(playable.url).toBe(
+      `${location.origin}/_capacitor_file_/data/user/0/app.tilavo/files/Documents/Quran/001.mp3`,
+    );
+    await store.removeFile(`${folder}/001.mp3`);
+    expect(await store.fileExists(`${folder}/001.mp3`)).toBe(false);
+  });
+
+  it.each([
+    ['a short write', { dropLastByte: true }, 'io'],
+    ['a full storage', { text: 'ENOSPC (No space left on device)' }, 'no-space'],
+  ])('leaves no file after %s', async (_name, fault, kind) => {
+    Object.assign(failAppends, fault);
+    await expect(written('002.mp3', [[1, 2, 3]])).rejects.toMatchObject({ kind });
+    expect([...entries.keys()].filter((path) => path.startsWith('Documents/Quran/'))).toEqual([]);
+  });
+
+  it('leaves nothing after an abort, and names missing folders', async () => {
+    const writer = await store.createFile(`${folder}/003.mp3`);
+    await writer.write(Uint8Array.from([9]));
+    await writer.abort();
+    expect([...entries.keys()].filter((path) => path.startsWith('Documents/Quran/'))).toEqual([]);
+    await expect(store.createFile('/Documents/None/x.mp3')).rejects.toMatchObject({
+      kind: 'not-found',
+    });
+    await expect(store.listFiles('/Documents/None')).rejects.toMatchObject({ kind: 'not-found' });
+    await expect(store.createFile('/Documents/../x.mp3')).rejects.toMatchObject({
+      kind: 'invalid-path',
     });
   });
 });

@@ -53,6 +53,16 @@ const pluginMethods: Readonly<Record<string, Readonly<Record<string, Rtype>>>> =
   },
   LocalNotifications: { checkPermissions: 'promise', requestPermissions: 'promise' },
   App: { exitApp: 'promise' },
+  Filesystem: {
+    writeFile: 'promise',
+    appendFile: 'promise',
+    stat: 'promise',
+    mkdir: 'promise',
+    readdir: 'promise',
+    rename: 'promise',
+    deleteFile: 'promise',
+    getUri: 'promise',
+  },
 };
 
 const calls: NativeCall[] = [];
