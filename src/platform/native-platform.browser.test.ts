@@ -150,8 +150,10 @@ it('media notification over the plugin web side: shows the playing item, next go
   // Headless Chromium refuses notifications without asking anyone.
   expect(Notification.permission).not.toBe('granted');
   expect(player.playing).toBe(true);
-  expect(session.metadata?.title).toBe('الأولى');
-  expect(session.playbackState).toBe('playing');
+  // The plugin's calls reach the media session once its web side has loaded.
+  await expect.poll(() => session.metadata?.title).toBe('الأولى');
+  await expect.poll(() => session.playbackState).toBe('playing');
+  await expect.poll(() => handlers.has('nexttrack')).toBe(true);
   handlers.get('nexttrack')?.({ action: 'nexttrack' });
   await firstValueFrom(
     player.sequenceStateStream.pipe(
