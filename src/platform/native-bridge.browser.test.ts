@@ -18,6 +18,8 @@ import { ConcatenatingPlaylist } from './audio/playlist';
 import { fileSourcesUnavailable, WebAudioPlayers } from './audio/web';
 import { NativeBackgroundAudio } from './background_audio/native';
 import { PluginFileStore } from './files/native';
+import { NativeLauncher } from './launcher/native';
+import { NativePermissions } from './permissions/native';
 import { NativeStatusBar } from './system_ui/native';
 
 async function nativeCalls(pluginId: string, count: number): Promise<string[]> {
@@ -50,6 +52,41 @@ describe('status bar', () => {
     expect(fakeAndroid.callsOf('StatusBar').slice(before)).toEqual([
       `setStyle {"style":"${style}"}`,
       `setBackgroundColor {"color":"${color}"}`,
+    ]);
+  });
+});
+
+describe('store pages and storage permission', () => {
+  it.each([
+    [true, 'opened'],
+    [false, 'no app opened https://store.example/app'],
+  ])('a store page that an app opens (%s) gives: %s', async (completed, outcome) => {
+    fakeAndroid.answer('AppLauncher', 'openUrl', () => ({ data: { completed } }));
+    const opened = await new NativeLauncher()
+      .openExternal(new URL('https://store.example/app'))
+      .then(
+        () => 'opened',
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+    expect(opened).toBe(outcome);
+    expect(fakeAndroid.callsOf('AppLauncher').at(-1)).toBe(
+      'openUrl {"url":"https://store.example/app"}',
+    );
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ])('the plugin state %s reads as %s, asked or not', async (state, status) => {
+    const answer = () => ({ data: { publicStorage: state } });
+    fakeAndroid.answer('Filesystem', 'checkPermissions', answer);
+    fakeAndroid.answer('Filesystem', 'requestPermissions', answer);
+    const permissions = new NativePermissions();
+    expect([await permissions.storageStatus(), await permissions.requestStorage()]).toEqual([
+      status,
+      status,
     ]);
   });
 });

@@ -53,7 +53,10 @@ const pluginMethods: Readonly<Record<string, Readonly<Record<string, Rtype>>>> =
   },
   LocalNotifications: { checkPermissions: 'promise', requestPermissions: 'promise' },
   App: { exitApp: 'promise' },
+  AppLauncher: { openUrl: 'promise' },
   Filesystem: {
+    checkPermissions: 'promise',
+    requestPermissions: 'promise',
     writeFile: 'promise',
     appendFile: 'promise',
     stat: 'promise',
