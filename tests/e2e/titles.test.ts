@@ -1,0 +1,90 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
+
+/**
+ * Width of the element's text as drawn, and of the same text with each double blank made single,
+ * drawn beside it with the same styles.
+ */
+function drawnWidths(element: Locator) {
+  return element.evaluate((node) => {
+    const width = (target: Node) => {
+      const range = document.createRange();
+      range.selectNodeContents(target);
+      return range.getBoundingClientRect().width;
+    };
+    const single = node.cloneNode(true) as HTMLElement;
+    single.textContent = node.textContent.replace(/ {2,}/g, ' ');
+    node.parentElement?.append(single);
+    const widths = { text: node.textContent, double: width(node), single: width(single) };
+    single.remove();
+    return widths;
+  });
+}
+
+/**
+ * How far the text's ink reaches above and below its clipping box: its own box when it clips,
+ * else the nearest ancestor's that does. Positive values are ink cut off.
+ */
+function inkOutsideClip(element: Locator) {
+  return element.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const context = document.createElement('canvas').getContext('2d');
+    if (context === null) throw new Error('no 2D canvas');
+    context.font = style.font;
+    context.direction = 'rtl';
+    const metrics = context.measureText(node.textContent);
+    const line = document.createRange();
+    line.selectNodeContents(node);
+    const box = line.getBoundingClientRect();
+    // The line's baseline sits the font's ascent under the top of its box.
+    const baseline = box.top + metrics.fontBoundingBoxAscent;
+    let clipper: Element | null = node;
+    while (clipper !== null && getComputedStyle(clipper).overflowY === 'visible') {
+      clipper = clipper.parentElement;
+    }
+    const clip = (clipper ?? document.documentElement).getBoundingClientRect();
+    return {
+      above: clip.top - (baseline - metrics.actualBoundingBoxAscent),
+      below: baseline + metrics.actualBoundingBoxDescent - clip.bottom,
+    };
+  });
+}
+
+async function openScreen(page: Page, entry: string): Promise<void> {
+  await page.locator('.home-menu-entry').filter({ hasText: entry }).click();
+  await expect(interstitial(page)).toBeVisible();
+  await closeInterstitial(interstitial(page));
+}
+
+test('double blanks of the catalog stay wider than single ones on screen', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => document.fonts.ready);
+  const subtitle = page.locator('.home-menu-texts > span').filter({ hasText: 'مع التحميل' });
+  const home = await drawnWidths(subtitle);
+  expect(home.text).toBe('المصحف كامل 114 سورة  مع التحميل');
+  expect(home.double).toBeGreaterThan(home.single + 2);
+
+  await openScreen(page, 'بدون نت');
+  const rows = visiblePage(page).locator('.offline-row');
+  await expect(rows).toHaveCount(114);
+  for (const index of [94, 109]) {
+    const row = await drawnWidths(rows.nth(index));
+    expect(row.text, `row ${index + 1}`).toContain('  ');
+    expect(row.double, row.text).toBeGreaterThan(row.single + 2);
+  }
+});
+
+test('marks above and below the letters of online titles are not clipped', async ({ page }) => {
+  await page.goto('/');
+  await openScreen(page, 'جودة فائقة HD');
+  const rows = visiblePage(page).locator('.online-row');
+  await expect(rows).toHaveCount(114);
+  await page.evaluate(() => document.fonts.ready);
+  for (const surah of [3, 34, 78]) {
+    const title = rows.nth(surah - 1).locator('.online-row-title');
+    await title.scrollIntoViewIfNeeded();
+    const outside = await inkOutsideClip(title);
+    expect(outside.above, `surah ${surah} above`).toBeLessThanOrEqual(0);
+    expect(outside.below, `surah ${surah} below`).toBeLessThanOrEqual(0);
+  }
+});
