@@ -91,7 +91,13 @@ export function ControlButtons(props: ControlButtonsProps) {
   const previous = quran ? props.onPrevious : () => void player.seekToPrevious();
   const next = quran ? props.onNext : () => void player.seekToNext();
   return (
-    <div style={{ display: 'inline-flex', alignItems: 'center' }}>
+    // Media controls are not mirrored in a right-to-left page: the row reads left to right, like
+    // the seek bar under it, with "previous" on the left pointing left.
+    <div
+      className="transport-row"
+      dir="ltr"
+      style={{ display: 'inline-flex', alignItems: 'center' }}
+    >
       <IonButton
         fill="clear"
         color="dark"

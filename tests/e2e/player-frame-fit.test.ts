@@ -65,3 +65,41 @@ for (const size of sizes) {
     });
   }
 }
+
+test('the transport row reads left to right like the seek bar, in the right-to-left page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' }).click();
+  await expect(interstitial(page)).toBeVisible();
+  await closeInterstitial(interstitial(page));
+  const screen = visiblePage(page);
+  const left = async (selector: string) => {
+    const box = await screen.locator(selector).boundingBox();
+    return box?.x ?? Number.NaN;
+  };
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  const [previous, play, next] = [
+    await left('.transport-previous'),
+    await left('.transport-play'),
+    await left('.transport-next'),
+  ];
+  expect(previous).toBeLessThan(play);
+  expect(play).toBeLessThan(next);
+  // The icons are drawn as designed: previous points left, next points right.
+  for (const button of ['.transport-previous', '.transport-next']) {
+    await expect(screen.locator(`${button} svg`)).toHaveCSS('transform', 'none');
+  }
+  const directions = await screen.evaluate((node) =>
+    ['.transport-row', '.seek-bar'].map(
+      (selector) => getComputedStyle(node.querySelector(selector) ?? node).direction,
+    ),
+  );
+  expect(directions).toEqual(['ltr', 'ltr']);
+  // The rest of the page stays right to left.
+  expect(
+    await screen
+      .locator('.player-frame-heading')
+      .evaluate((node) => getComputedStyle(node).direction),
+  ).toBe('rtl');
+});
