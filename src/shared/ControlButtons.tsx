@@ -9,7 +9,7 @@ import { Icon } from '../flow/Icon';
 import { useStream } from '../flow/use-stream';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { _handlePlay, type PlayingSection } from '../Services/audioService';
-import { showSliderDialog } from './Seekbar';
+import { useSliderDialog } from './Seekbar';
 import { playButtonFace, speedLabel } from './transport-rules';
 
 /** The Quran sections move their highlighted row themselves; radio and ruqyah let the player skip. */
@@ -87,6 +87,7 @@ export function ControlButtons(props: ControlButtonsProps) {
   // Redrawn on every sequence-state event, which is when the skip buttons can change.
   useStream(player.sequenceStateStream, player.sequenceStateStream.value);
   const speed = useStream(player.speedStream, player.speedStream.value);
+  const { showSliderDialog, sliderDialog } = useSliderDialog();
   const quran = props.section === 'offlineQuran' || props.section === 'quran';
   const previous = quran ? props.onPrevious : () => void player.seekToPrevious();
   const next = quran ? props.onNext : () => void player.seekToNext();
@@ -153,6 +154,7 @@ export function ControlButtons(props: ControlButtonsProps) {
       >
         <b style={{ textTransform: 'none' }}>{speedLabel(speed)}</b>
       </IonButton>
+      {sliderDialog}
     </div>
   );
 }

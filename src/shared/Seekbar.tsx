@@ -1,36 +1,14 @@
 import { IonModal } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { combineLatest, map, type Observable } from 'rxjs';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
 import { useStream } from '../flow/use-stream';
 import type { AudioPlayer, Millis } from '../platform/audio/audio-player';
+import { positionDataStream, type PositionData } from './position-data';
 import { remainingText } from './remaining-time';
 import { seekValueText, seekKeyTarget } from './seek-keys';
 import { UserRange } from './UserRange';
 import { oneDecimal, snapToDivision } from './transport-rules';
 import './Seekbar.css';
-
-/** Position, buffered position and duration of the current item; duration 0 when unknown. */
-export interface PositionData {
-  readonly position: Millis;
-  readonly bufferedPosition: Millis;
-  readonly duration: Millis;
-}
-
-/** The latest of the player's three streams, once each has emitted; a new stream per call. */
-export function positionDataStream(player: AudioPlayer): Observable<PositionData> {
-  return combineLatest([
-    player.positionStream,
-    player.bufferedPositionStream,
-    player.durationStream,
-  ]).pipe(
-    map(([position, bufferedPosition, duration]) => ({
-      position,
-      bufferedPosition,
-      duration: duration ?? 0,
-    })),
-  );
-}
 
 const NOTHING_YET: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };
 
@@ -157,8 +135,6 @@ export interface SliderDialogOptions {
   readonly stream: Observable<number>;
   /** Called on every change of the slider, while the user drags. */
   readonly onChanged: (value: number) => void;
-  /** Where the dialog is put; the app's root by default. */
-  readonly host?: Element;
 }
 
 const DIVISIONS = 10;
@@ -204,17 +180,24 @@ function SliderDialog({
   );
 }
 
-/** Opens a modal slider dialog that closes on a tap outside it; returns at once. */
-export function showSliderDialog(options: SliderDialogOptions): void {
-  const container = document.createElement('div');
-  (options.host ?? document.querySelector('ion-app') ?? document.body).append(container);
-  const root = createRoot(container);
-  const dismissed = (): void => {
-    // After the dismissal has run its course: the overlay moves its element back first.
-    setTimeout(() => {
-      root.unmount();
-      container.remove();
-    });
+/**
+ * A modal slider dialog for a component to draw: `showSliderDialog` opens it, and it closes on a
+ * tap outside it. It is Ionic's declarative modal, drawn in the component's own tree.
+ */
+export function useSliderDialog(): {
+  readonly showSliderDialog: (options: SliderDialogOptions) => void;
+  readonly sliderDialog: ReactNode;
+} {
+  const [shown, setShown] = useState<SliderDialogOptions | undefined>(undefined);
+  return {
+    showSliderDialog: setShown,
+    sliderDialog: shown && (
+      <SliderDialog
+        {...shown}
+        onDismissed={() => {
+          setShown(undefined);
+        }}
+      />
+    ),
   };
-  root.render(<SliderDialog {...options} onDismissed={dismissed} />);
 }

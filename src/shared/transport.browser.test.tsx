@@ -12,7 +12,8 @@ import { AudioService, setAudioService } from '../Services/audioService';
 import { createSharedPlayers, radioPlayer } from '../Services/players';
 import { readRootMarker } from '../Services/root-marker';
 import { ControlButtons } from './ControlButtons';
-import { positionDataStream, SeekBar, usePositionData, type PositionData } from './Seekbar';
+import { positionDataStream, type PositionData } from './position-data';
+import { SeekBar, usePositionData } from './Seekbar';
 
 const server = inject('mediaServer');
 

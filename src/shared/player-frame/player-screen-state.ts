@@ -9,7 +9,7 @@ import type { AudioPlayer, PlaybackNotice } from '../../platform/audio/audio-pla
 import { configureSpeechSession } from '../../Services/audio-session';
 import { isAnyPlayerPlaying } from '../../Services/audioService';
 import { settings } from '../../settings';
-import { positionDataStream, type PositionData } from '../Seekbar';
+import { positionDataStream, type PositionData } from '../position-data';
 import { completionEdges } from './completion-edges';
 import type { FrameConstants } from './frame-constants';
 import { interstitialCounters, type InterstitialCounters } from './interstitial-counters';
