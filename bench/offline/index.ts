@@ -3,10 +3,12 @@
 // waited for until it is the playing row. DOM nodes are counted by the browser (after a full
 // collection, so only nodes something still holds count) before and after the switches; the
 // figure is the growth, against the count before. Target: at most 10 nodes more after 40 switches.
+// The page is driven by input events and expressions only: Playwright's element actions (click on
+// a locator) run a helper script in the page whose own nodes stay alive, about two per action.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright';
+import { chromium, type CDPSession, type Page } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../../tools/chromium-path.ts';
 
@@ -16,7 +18,14 @@ const TARGET = 10;
 const ROUNDS = 3;
 const WAIT_MS = 30_000;
 
-async function domNodes(cdp: CDPSession): Promise<{ held: number; inDocument: number }> {
+/** Counted once the player has left its loading face, whose spinner the other faces lack. */
+async function domNodes(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ held: number; inDocument: number }> {
+  const loaded =
+    "document.querySelector('.ion-page:not(.ion-page-hidden) .transport-busy') === null";
+  if (!(await waitInPage(page, loaded))) throw new Error('the player stayed loading');
   // Twice: a first collection can leave nodes that only finalizers of the first release.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -28,26 +37,59 @@ async function domNodes(cdp: CDPSession): Promise<{ held: number; inDocument: nu
   return { held: counters.nodes, inDocument: Number(inDocument.result.value) };
 }
 
-async function tap(row: Locator, what: string): Promise<void> {
-  await row.click({ timeout: WAIT_MS });
-  await row
-    .and(row.page().locator('[aria-current="true"]'))
-    .waitFor({ timeout: WAIT_MS })
-    .catch((error: unknown) => {
-      throw new Error(`${what} did not become the playing row: ${String(error)}`);
-    });
+/** Resolves to true once `condition` (an expression) holds, false after `WAIT_MS`. */
+async function waitInPage(page: Page, condition: string): Promise<boolean> {
+  const held = await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    const check = () => {
+      if (${condition}) resolve(true);
+      else if (performance.now() - started > ${WAIT_MS}) resolve(false);
+      else setTimeout(check, 20);
+    };
+    check();
+  })`);
+  return held === true;
+}
+
+/**
+ * Taps the element `element` (an expression) as a finger does, through the browser's input.
+ * Everything here is driven by expressions and input events, never by Playwright's element
+ * actions, which run a helper script in the page whose own nodes would be counted.
+ */
+async function tap(page: Page, element: string, what: string): Promise<void> {
+  if (!(await waitInPage(page, `${element} != null`))) throw new Error(`${what} not shown`);
+  const box: unknown = await page.evaluate(`(() => {
+    const element = ${element};
+    element.scrollIntoView({ block: 'center' });
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x: x + width / 2, y: y + height / 2 };
+  })()`);
+  const x: unknown = typeof box === 'object' && box !== null ? Reflect.get(box, 'x') : undefined;
+  const y: unknown = typeof box === 'object' && box !== null ? Reflect.get(box, 'y') : undefined;
+  if (typeof x !== 'number' || typeof y !== 'number') throw new Error(`${what} has no box`);
+  await page.mouse.click(x, y);
+}
+
+const rowAt = (index: number): string =>
+  `document.querySelectorAll('.ion-page:not(.ion-page-hidden) .offline-row')[${index}]`;
+
+async function switchTo(page: Page, index: number): Promise<void> {
+  await tap(page, rowAt(index), `row ${index + 1}`);
+  if (!(await waitInPage(page, `${rowAt(index)}.getAttribute('aria-current') === 'true'`))) {
+    throw new Error(`row ${index + 1} did not become the playing row`);
+  }
 }
 
 async function round(page: Page, cdp: CDPSession) {
   await page.goto('/', { timeout: WAIT_MS });
-  await page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' }).click({ timeout: WAIT_MS });
-  const rows = page.locator('.ion-page:not(.ion-page-hidden) .offline-row');
-  await rows.nth(113).waitFor({ timeout: WAIT_MS });
+  const entry = `[...document.querySelectorAll('.home-menu-entry')].find((entry) =>
+    entry.textContent.includes('بدون نت'))`;
+  await tap(page, entry, 'the offline entry');
   // The first tap makes what every later one reuses (the playlist, the player's element).
-  await tap(rows.nth(0), 'row 1');
-  const before = await domNodes(cdp);
-  for (let index = 1; index <= SWITCHES; index++) await tap(rows.nth(index), `row ${index + 1}`);
-  const after = await domNodes(cdp);
+  await switchTo(page, 0);
+  const before = await domNodes(page, cdp);
+  for (let index = 1; index <= SWITCHES; index++) await switchTo(page, index);
+  const after = await domNodes(page, cdp);
   return { before, after };
 }
 
