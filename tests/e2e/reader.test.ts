@@ -80,19 +80,22 @@ test.describe('Quran reader', () => {
     await expect(sizeLabel(page)).toHaveCSS('font-size', '27px');
   });
 
-  // Each row: the stored value, the size shown, and the size after a press of the button that is
-  // not at its bound (plus below the largest size, minus at it).
-  for (const [stored, shown, afterPress] of [
-    ['0.5', 9, 11],
-    ['9', 9, 11],
-    ['23', 23, 25],
-    ['60', 60, 58],
-    ['5000', 60, 58],
-    ['abc', 23, 25],
+  // Each row: the stored value, the size shown, the size after a press of the button that is
+  // not at its bound (plus below the largest size, minus at it), and the debug line of a value
+  // that is not used as stored.
+  for (const [stored, shown, afterPress, debugLine] of [
+    ['0.5', 9, 11, '[prefrences] stored font size 0.5 is out of bounds, using 9'],
+    ['9', 9, 11, undefined],
+    ['23', 23, 25, undefined],
+    ['60', 60, 58, undefined],
+    ['5000', 60, 58, '[prefrences] stored font size 5000 is out of bounds, using 60'],
+    ['abc', 23, 25, '[preferences] ignoring fontSize: "abc" is not a number'],
   ] as const) {
     test(`a stored font size of ${stored} reads as ${shown}, between 9 and 60`, async ({
       page,
     }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
       await page.goto('/');
       await page.evaluate((value) => {
         localStorage.setItem('tilavo.prefs.fontSize', value);
@@ -111,6 +114,9 @@ test.describe('Quran reader', () => {
       expect(await page.evaluate(() => localStorage.getItem('tilavo.prefs.fontSize'))).toBe(
         String(afterPress),
       );
+      expect(
+        lines.filter((line) => line.includes('fontSize') || line.includes('font size')),
+      ).toEqual(debugLine === undefined ? [] : [debugLine]);
     });
   }
 
