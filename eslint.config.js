@@ -75,8 +75,9 @@ export default tseslint.config(
     },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
-  // Native plugins only behind the platform's native adapters (start-up included).
-  restrict(['src/*.ts', 'src/*.tsx'], [nativeOnly]),
+  // Native plugins only behind the platform's native adapters, anywhere in src (the rules for
+  // single folders below repeat it, since a later rule replaces an earlier one).
+  restrict(['src/**'], [nativeOnly]),
   // Import direction: screens → services/models/flow → platform contracts.
   restrict(
     [

@@ -38,6 +38,16 @@ describe('import direction', () => {
       'src/Services/planted.ts',
       "void import('@capacitor/network');",
     ],
+    ...[
+      ['start-up', 'src/planted.tsx'],
+      ['the route table', 'src/routes/planted.tsx'],
+      ['the platform picker', 'src/platform/planted.ts'],
+      ['a test', 'src/platform/store/planted.browser.test.ts'],
+    ].map(([where = '', filePath = '']) => [
+      `Capacitor from ${where}`,
+      filePath,
+      "import { Capacitor } from '@capacitor/core';\nvoid Capacitor;",
+    ]),
   ])('refuses %s', async (_case, filePath, code) => {
     expect(await restrictionsOf(filePath, code)).toHaveLength(1);
   });
