@@ -14,8 +14,7 @@ import { NativeConnectivity } from './connectivity/native';
 import { SocketError } from './connectivity/connectivity';
 import { NativeDevice } from './device/native';
 import { webViewHasOpfsWrites } from './files/native';
-import { createWebPlatform } from './index';
-import { createNativePlatform } from './native-platform';
+import { createWebPlatform, loadNativePlatform } from './index';
 import { NativePreferences } from './preferences/native';
 import { NativeShareSheet } from './share/native';
 import type { ShareSheet } from './share/share-sheet';
@@ -25,12 +24,14 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-it('counts as the native shell and provides every adapter of the platform', () => {
+it('counts as the native shell, and start-up then gets every adapter of the platform, native ones included', async () => {
   expect(isNativeShell()).toBe(true);
-  const native = createNativePlatform({ userAgent: navigator.userAgent });
+  const native = await loadNativePlatform();
   const keys = Object.keys(createWebPlatform()).sort();
   expect(Object.keys(native).sort()).toEqual(keys);
   for (const key of keys) expect(Reflect.get(native, key), key).toBeTypeOf('object');
+  expect(native.store).toBeInstanceOf(NativeKeyValueStore);
+  expect(native.backgroundAudio).toBeInstanceOf(NativeBackgroundAudio);
 });
 
 it.each([
