@@ -10,6 +10,9 @@ import { createSharedPlayers } from './Services/players';
 
 vi.mock('./routes/route-table', { spy: true });
 
+// As start-up gives them.
+const routerOptions = { urlReflectsImperativeAPIs: true };
+
 const topPage = () => {
   const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
   return pages.at(-1)?.className ?? '';
@@ -25,9 +28,9 @@ beforeAll(async () => {
 
 describe('MyApp', () => {
   it('makes its routers once however often it is rebuilt, and goes back one page at a time', async () => {
-    const screen = await render(<MyApp />);
-    await screen.rerender(<MyApp />);
-    await screen.rerender(<MyApp />);
+    const screen = await render(<MyApp routerOptions={routerOptions} />);
+    await screen.rerender(<MyApp routerOptions={routerOptions} />);
+    await screen.rerender(<MyApp routerOptions={routerOptions} />);
     for (const factory of [
       nav.createRouter,
       nav.createQuranOnlineRouter,

@@ -5,6 +5,7 @@ import { preloadSnackbar } from './flow/snackbar';
 import { whenIdle } from './flow/when-idle';
 import { MainRouterView } from './flow/nav/MainRouterView';
 import { localizationDelegates, supportedLocales, localeText } from './localization';
+import type { RouterOptions } from './flow/nav/router';
 import { RootState } from './root-state';
 
 export const APP_TITLE = 'Tilavo';
@@ -22,9 +23,9 @@ function afterFirstFrame(callback: () => void): () => void {
 }
 
 /** The application root: light theme, Arabic, right to left, the main router on screen. */
-export function MyApp() {
+export function MyApp(props: { readonly routerOptions: RouterOptions }) {
   // Made once; rebuilding the root never makes new routers.
-  const [state] = useState(() => new RootState());
+  const [state] = useState(() => new RootState(props.routerOptions));
 
   useEffect(() => {
     document.title = APP_TITLE;

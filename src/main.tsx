@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { debugLog } from './debug-log';
 import { followHardwareBack } from './flow/nav/hardware-back';
 import { preloadInitialPage } from './routes/route-table';
-import { routerOptions } from './flow/nav/router';
+import type { RouterOptions } from './flow/nav/router';
 import { whenIdle } from './flow/when-idle';
 import { MyApp } from './MyApp';
 import {
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   writeRootMarker('//');
 
   // 6. The reported location follows pushed pages.
-  routerOptions.urlReflectsImperativeAPIs = true;
+  const routerOptions: RouterOptions = { urlReflectsImperativeAPIs: true };
 
   // 7. Background audio and the media notification.
   await setUpBackgroundAudio();
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   await preloadInitialPage(window.location.pathname);
   const container = document.getElementById('root');
   if (container === null) throw new Error('no #root element in index.html');
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(<MyApp routerOptions={routerOptions} />);
   followHardwareBack(platform().app);
 }
 

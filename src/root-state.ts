@@ -9,7 +9,7 @@ import {
 } from './routes/route-table';
 import type { MainRouter } from './flow/nav/nav';
 import { navigatorKey } from './flow/nav/navigator';
-import type { AppRouter } from './flow/nav/router';
+import type { AppRouter, RouterOptions } from './flow/nav/router';
 import { isLocation } from './flow/nav/location';
 import { box } from './Services/box';
 
@@ -30,9 +30,9 @@ export class RootState {
   readonly _radioRouter: AppRouter;
   readonly _radioQRouter: AppRouter;
 
-  constructor() {
+  constructor(routerOptions: RouterOptions) {
     const notifier = this.appStateNotifier;
-    this._router = createRouter(notifier, navigatorKey);
+    this._router = createRouter(notifier, navigatorKey, routerOptions);
     this._quranRouterOnline = createQuranOnlineRouter(notifier, navigatorKey);
     this._quranRouterOffline = createQuranOfflineRouter(notifier, navigatorKey);
     this._radioRouter = createRadioRouter(notifier, navigatorKey);

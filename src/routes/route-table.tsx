@@ -6,7 +6,7 @@ import { toRoute, type FFRoute } from '../flow/nav/ff-route';
 import { MainRouter, matchRoute, singleRouteRouter } from '../flow/nav/nav';
 import type { NavigatorKey } from '../flow/nav/navigator';
 import { extraMap, type RouteState } from '../flow/nav/route-state';
-import type { RouterRoute } from '../flow/nav/router';
+import type { RouterOptions, RouterRoute } from '../flow/nav/router';
 import type { LazyScreen } from '../flow/nav/screens';
 import { HomePageWidget } from '../pages/home_page/HomePageWidget';
 import { appScreens } from './app-screens';
@@ -79,12 +79,13 @@ export async function preloadInitialPage(location: string): Promise<void> {
   await matchRoute(mainRoutes.map(toRoute), location)?.preload?.();
 }
 
-export function createRouter(notifier: AppStateNotifier, key: NavigatorKey): MainRouter {
-  return new MainRouter(notifier, key, {
-    routes: mainRoutes,
-    pushedPages,
-    errorPage: () => <HomePageWidget />,
-  });
+export function createRouter(
+  notifier: AppStateNotifier,
+  key: NavigatorKey,
+  options: RouterOptions,
+): MainRouter {
+  const table = { routes: mainRoutes, pushedPages, errorPage: () => <HomePageWidget /> };
+  return new MainRouter(notifier, key, table, options);
 }
 
 const singleRoute = (name: string, path: string) => singleRouteRouter(name, path, pushedPages);

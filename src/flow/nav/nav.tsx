@@ -2,7 +2,7 @@ import { matchPath, parsePath } from 'react-router';
 import type { AppStateNotifier } from './app-state-notifier';
 import { toRoute, type FFRoute } from './ff-route';
 import type { NavigatorKey } from './navigator';
-import { routerOptions, type AppRouter, type RouterRoute } from './router';
+import type { AppRouter, RouterOptions, RouterRoute } from './router';
 
 /** What the main router drives: the app's route table, named above the screens it names. */
 export interface RouteTable {
@@ -33,6 +33,7 @@ export class MainRouter implements AppRouter {
     readonly refreshListenable: AppStateNotifier,
     readonly navigatorKey: NavigatorKey,
     private readonly table: RouteTable,
+    private readonly options: RouterOptions,
   ) {
     this.routes = table.routes.map(toRoute);
     this.pushedPages = table.pushedPages;
@@ -49,7 +50,7 @@ export class MainRouter implements AppRouter {
   get location(): string {
     const top = this.navigatorKey.currentLocation;
     if (
-      routerOptions.urlReflectsImperativeAPIs &&
+      this.options.urlReflectsImperativeAPIs &&
       top !== undefined &&
       this.navigatorKey.wasPushed(top)
     ) {

@@ -29,8 +29,8 @@ export interface AppRouter {
   pop(): void;
 }
 
-/** Process-wide router options, set once at start-up. */
-export const routerOptions = {
+/** Options of the main router, chosen at start-up and given to the root. */
+export interface RouterOptions {
   /** When set, the reported location follows pages pushed directly on the navigator. */
-  urlReflectsImperativeAPIs: false,
-};
+  readonly urlReflectsImperativeAPIs: boolean;
+}
