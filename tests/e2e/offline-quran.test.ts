@@ -63,7 +63,7 @@ test.describe('offline Quran screen', () => {
   test('plays surah 36 from its row, and keeps playing it across a visit home', async ({
     page,
   }) => {
-    test.skip(bundledAudios() !== 114, 'needs the 114 generated AMR assets and their decoder');
+    expect(bundledAudios(), 'the 114 generated AMR assets (npm run generate)').toBe(114);
     await page.goto('/');
     await openOffline(page);
     await expect(interstitial(page)).toBeVisible();
