@@ -3,10 +3,10 @@
 // tools/assets/icons.ts.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Argb } from '../src/flow/color.ts';
-import { LightModeTheme } from '../src/flow/theme.ts';
+import { lightPalette } from '../src/flow/palette.ts';
 
 const cssHex = (argb: Argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-const background = cssHex(new LightModeTheme().secondaryBackground);
+const background = cssHex(lightPalette.secondaryBackground);
 
 export const webAppManifest: Partial<ManifestOptions> = {
   name: 'تيلافو',

@@ -1,4 +1,5 @@
 import type { Argb } from './color';
+import { lightPalette } from './palette';
 import { fontServiceStyle, type TextStyle } from './text-style';
 
 export type Brightness = 'light' | 'dark';
@@ -31,9 +32,9 @@ export abstract class FlowTheme {
 }
 
 export class LightModeTheme extends FlowTheme {
-  readonly primaryText = 0xff14181b;
-  readonly secondaryText = 0xff57636c;
-  readonly secondaryBackground = 0xffffffff;
+  readonly primaryText = lightPalette.primaryText;
+  readonly secondaryText = lightPalette.secondaryText;
+  readonly secondaryBackground = lightPalette.secondaryBackground;
 }
 
 export class DarkModeTheme extends FlowTheme {

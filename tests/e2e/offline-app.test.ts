@@ -218,6 +218,32 @@ test('with no network, the offline screen lists exactly the recordings kept', as
   for (const [i, n] of kept.entries()) await expect(titles.nth(i)).toContainText(n);
 });
 
+test('a screen whose code is neither cached nor reachable says so, and the others still open', async ({
+  page,
+  context,
+}) => {
+  const errors = await watchErrors(page);
+  await startOnlineOnce(page);
+  // As if the browser had dropped the surah index's code from the cache.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('workbox-precache')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (request.url.includes('/_app/quran-')) await cache.delete(request);
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+  await entry(page, 'القرآن الكريم مكتوب').click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'لا يوجد اتصال بالانترنت');
+  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+  await entry(page, 'بدون نت').click();
+  await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOffline/);
+  expect(errors).toEqual([]);
+});
+
 test.describe('installed web app, served by a server that goes away', () => {
   let server: StaticServer;
 
@@ -262,9 +288,13 @@ test.describe('a new build deployed over an old one', () => {
     test.setTimeout(120_000);
     newBuild = await mkdtemp(join(tmpdir(), 'tilavo-next-build-'));
     // Another build of the same code: a changed setting gives every chunk new contents.
-    await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', newBuild, '--emptyOutDir'], {
-      env: { ...process.env, VITE_STORE_DEVELOPER_URL: 'http://127.0.0.1:9/next-build' },
-    });
+    await run(
+      'npx',
+      ['vite', 'build', '--mode', 'e2e', '--outDir', newBuild, '--emptyOutDir', '--bypass-lock'],
+      {
+        env: { ...process.env, VITE_STORE_DEVELOPER_URL: 'http://127.0.0.1:9/next-build' },
+      },
+    );
   });
 
   test.afterAll(async () => {
@@ -310,9 +340,21 @@ test.describe('a new build deployed over an old one', () => {
     expect(oldChunk).toContain('javascript');
     await useOldPage(page);
     expect(await runningScript(page)).toBe(server.url + oldScript);
-    await page.close();
-
+    // The new version takes over once no page runs the old one: the next start comes after.
     const next = await context.newPage();
+    const cdp = await context.newCDPSession(next);
+    // Each event tells the status of one version: the old one goes, then the new one is active.
+    const statuses: string[] = [];
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      statuses.push(...versions.map((version) => version.status));
+    });
+    await cdp.send('ServiceWorker.enable');
+    await page.close();
+    const takenOver = () => {
+      const gone = statuses.indexOf('redundant');
+      return gone >= 0 && statuses.indexOf('activated', gone) > gone;
+    };
+    await expect.poll(takenOver).toBe(true);
     await next.goto(`${server.url}/`);
     await expect(visiblePage(next)).toHaveClass(/HomePageWidget/);
     expect(await runningScript(next)).toBe(server.url + newScript);

@@ -1,4 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
+import { debugLog } from '../../debug-log';
+import { NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
+import { showSnackbar } from '../snackbar';
 
 type Extra = Readonly<Record<string, unknown>>;
 
@@ -41,10 +44,25 @@ export class NavigatorKey {
     });
   }
 
+  /**
+   * Fetches the code of the page for `location`. When it cannot be had (no network and a cache
+   * that lost it), the user is told and the stack stays as it is.
+   */
+  private async loaded(location: string): Promise<boolean> {
+    try {
+      await this.preload(location);
+      return true;
+    } catch (error) {
+      debugLog('nav', `code of ${location} not loaded`, error);
+      void showSnackbar(NO_CONNECTION_MESSAGE);
+      return false;
+    }
+  }
+
   /** Pushes the page for `location`; `extra` reaches the page's route state. */
   async push(location: string, extra?: Extra): Promise<void> {
     const stack = await this.ready();
-    await this.preload(location);
+    if (!(await this.loaded(location))) return;
     if (extra) this.extras.set(location, extra);
     this.pushed.add(location);
     stack.push(location, 'forward', 'push');
@@ -53,7 +71,7 @@ export class NavigatorKey {
   /** Replaces the whole stack with the page for `location`. */
   async replaceAll(location: string): Promise<void> {
     const stack = await this.ready();
-    await this.preload(location);
+    if (!(await this.loaded(location))) return;
     stack.push(location, 'root', 'replace');
   }
 

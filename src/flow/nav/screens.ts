@@ -14,8 +14,15 @@ export class LazyScreen<P extends object> {
     return this.component;
   }
 
+  /** A failed load (no network, say) is tried again at the next call. */
   load(): Promise<ComponentType<P>> {
-    this.loading ??= this.importer().then((component) => (this.component = component));
+    this.loading ??= this.importer().then(
+      (component) => (this.component = component),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
     return this.loading;
   }
 }
