@@ -26,8 +26,14 @@ describe('Quran', () => {
       loadFont: () => Promise.resolve(),
     };
     installReaderPlatform({ assets: missing });
+    const debug = vi.spyOn(console, 'debug');
     await mount(<Quran />);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.waitFor(() => {
+      expect(debug).toHaveBeenCalledWith(
+        '[Quran] the surah index could not be read',
+        expect.any(AssetMissingError),
+      );
+    });
     expect(document.querySelector('ion-spinner')).not.toBeNull();
     expect(rows()).toHaveLength(0);
   });

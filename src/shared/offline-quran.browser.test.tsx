@@ -21,6 +21,7 @@ import { OfflineQuranState } from './offline-quran-state';
 import { InterstitialCounters } from './player-frame/interstitial-counters';
 import { loopModeName } from './player-frame/LoopModeButton';
 import { Quraan_media_playerOffline } from './Quaraan_mediaPlayeroffline';
+import { showSnackbar } from '../flow/snackbar';
 
 const server = inject('mediaServer');
 
@@ -156,18 +157,25 @@ describe('offline Quran screen state', () => {
           ]),
         )
         .catch(() => undefined);
+    const shown: string[] = [];
+    const recordToast = (event: Event) => {
+      const message: unknown = event.target && Reflect.get(event.target, 'message');
+      if (typeof message === 'string') shown.push(message);
+    };
+    document.addEventListener('ionToastWillPresent', recordToast);
+    // Snack-bar messages are shown in turn: once this one is, every earlier one has been.
+    const shownSoFar = async () => {
+      await showSnackbar('-');
+      return shown.splice(0);
+    };
     await broken();
-    await expect
-      .poll(() => document.querySelector('ion-toast')?.message)
-      .toBe('يوجد خطأ في التشغيل');
-    // Let every toast of that error come and go before the screen is closed.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
-    await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+    await expect.poll(() => shown.includes('يوجد خطأ في التشغيل')).toBe(true);
+    await shownSoFar();
     state.dispose();
     await broken();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(await shownSoFar()).toEqual(['-']);
+    document.removeEventListener('ionToastWillPresent', recordToast);
+    await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
   });
 });
 
@@ -228,6 +236,8 @@ describe('offline Quran screen', () => {
   });
 
   it('shows a blank panel, but the controls and the heading row, with nothing loaded', async () => {
+    const debug = vi.spyOn(console, 'debug');
+    const debugLines = () => debug.mock.calls.map(([line]) => String(line));
     setAudioService(new AudioService());
     install(new NoAds());
     const screen = await render(
@@ -239,7 +249,9 @@ describe('offline Quran screen', () => {
     await expect.element(button(loopModeName.off)).toBeVisible();
     expect(screen.container.querySelector('.now-playing')?.childElementCount).toBe(0);
     expect(screen.container.querySelectorAll('.offline-row')).toHaveLength(0);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => {
+      expect(debugLines()).toContainEqual(expect.stringContaining('BannerAd failed to load'));
+    });
     expect(screen.container.querySelector('.player-frame-banner')).toBeNull();
   });
 });

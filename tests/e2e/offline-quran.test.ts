@@ -3,6 +3,7 @@ import {
   closeInterstitial,
   invitationText,
   interstitial,
+  nextInterstitialStep,
   recordShareSheet,
   sharedTexts,
   visiblePage,
@@ -53,9 +54,10 @@ test.describe('offline Quran screen', () => {
     await expect(interstitial(page)).toHaveCount(0);
     for (let opening = 2; opening <= 4; opening++) {
       await backHome(page);
+      const step = nextInterstitialStep(page);
       await openOffline(page);
       // The counter steps one second after the opening.
-      await page.waitForTimeout(1500);
+      await step;
       await expect(interstitial(page)).toHaveCount(opening === 4 ? 1 : 0);
     }
   });
@@ -90,13 +92,14 @@ test.describe('offline Quran screen', () => {
     await expect(visiblePage(page).locator('.now-playing-album')).toHaveText(metadata.album ?? '');
 
     await backHome(page);
+    const step = nextInterstitialStep(page);
     await openOffline(page);
     await expect(rows(page).nth(35)).toHaveAttribute('aria-current', 'true');
     const before = Number(await position.getAttribute('aria-valuenow'));
     await expect
       .poll(async () => Number(await position.getAttribute('aria-valuenow')))
       .toBeGreaterThan(before);
-    await page.waitForTimeout(1500);
+    expect((await step).text()).toBe('[interstitial] quran: opening not counted, something plays');
     await expect(interstitial(page)).toHaveCount(0);
   });
 

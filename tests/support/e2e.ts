@@ -13,6 +13,13 @@ export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page
 export const interstitial = (page: Page) =>
   page.getByRole('dialog', { name: 'Test interstitial ad' });
 
+/**
+ * The next step of the interstitial counters (a screen's opening counted, or not counted because
+ * something plays), as the app logs it; ask before the opening.
+ */
+export const nextInterstitialStep = (page: Page) =>
+  page.waitForEvent('console', (message) => message.text().startsWith('[interstitial] '));
+
 /** Closes a shown interstitial with its own button. */
 export async function closeInterstitial(ad: Locator): Promise<void> {
   await ad.getByRole('button', { name: 'Close ad' }).click();

@@ -1,3 +1,5 @@
+import { debugLog } from '../../debug-log';
+
 /** The three counters: the two Quran screens share one. */
 export type InterstitialCounterName = 'quran' | 'radio' | 'roqya';
 
@@ -37,13 +39,18 @@ export class InterstitialCounters {
    * and nothing is tested again when it fires.
    */
   countOpening(name: InterstitialCounterName, somethingPlays: boolean, showAd: () => void): void {
-    if (somethingPlays) return;
+    if (somethingPlays) {
+      debugLog('interstitial', `${name}: opening not counted, something plays`);
+      return;
+    }
     this.clock.setTimeout(() => {
       if (this.counts[name] === REQUEST_AT) {
+        debugLog('interstitial', `${name}: interstitial asked for`);
         showAd();
         this.counts[name] = 0;
       } else {
         this.counts[name] += 1;
+        debugLog('interstitial', `${name}: counter at ${this.counts[name]}`);
       }
     }, INTERSTITIAL_DELAY_MS);
   }
