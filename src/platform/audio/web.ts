@@ -49,7 +49,7 @@ const POSITION_INTERVAL_MS = 200;
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
 
-/** Until the documents-directory adapter is wired in, file sources fail with a clear error. */
+/** For players made without a file store (tests of other sources): file sources fail clearly. */
 export const fileSourcesUnavailable: FileAddressResolver = (path) =>
   Promise.reject(new Error(`no file adapter installed to open ${path}`));
 
