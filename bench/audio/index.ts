@@ -1,9 +1,11 @@
 // Tap-to-sound, seek-to-sound and peak memory of AMR assets (decoded by the service worker) beside
-// a WAV of the same length and sound (the native-codec anchor), in one run, in Chromium.
+// a WAV of the same length and sound (the native-codec anchor), in one run, in Chromium; and the
+// app's player against a plain element on the same WAV.
 //
 // Targets, as ratios to the anchor: the 2-hour AMR within 1.5x warm and within 3x on the first
 // play after the page loads (both to 'playing' and to currentTime > 0.1 s); seek-to-sound within
 // 1.5x; peak memory while playing at most 64 MB above the anchor's.
+// The app's player (tap and next item, to 0.1 s played) within 1.5x of the plain element.
 //
 // CPU throttling through the DevTools protocol slows the page's main thread only; the service
 // worker, which does the decoding, refuses it. So in the throttled runs the worker's own busy
@@ -32,6 +34,7 @@ interface Tap {
 }
 interface BenchPage {
   tapToSound(assetPath: string): Promise<Tap>;
+  playerTapToSound(assetPath: string, nextPath: string): Promise<{ audible: number; next: number }>;
   seekToSound(fraction: number): Promise<number>;
   controlled(): Promise<void>;
   release(): void;
@@ -317,6 +320,35 @@ function line(what: string, amr: number, wav: number, target?: number, unit = ms
   return `  ${what.padEnd(34)} AMR ${unit(amr)}   WAV ${unit(wav)}   ${ratio.toFixed(2)}x${verdict}`;
 }
 
+/**
+ * Tap-to-sound through the app's player (playlist, transition function, effects, published
+ * streams) and skipping to the next item, against the plain element on the same recording.
+ */
+async function measurePlayer(browser: Browser) {
+  const { context, page } = await openPage(browser);
+  const wav = asset('voice-30s', 'wav');
+  const taps: number[] = [];
+  const nexts: number[] = [];
+  const elements: number[] = [];
+  for (let rep = 0; rep < REPS; rep += 1) {
+    elements.push((await page.evaluate((path) => window.benchAudio.tapToSound(path), wav)).audible);
+    const through = await page.evaluate(
+      (path) => window.benchAudio.playerTapToSound(path, path),
+      wav,
+    );
+    taps.push(through.audible);
+    nexts.push(through.next);
+  }
+  await context.close();
+  return { tap: median(taps), next: median(nexts), element: median(elements) };
+}
+
+function lineOf(what: string, value: number, anchor: number, target: number): string {
+  const ratio = value / anchor;
+  const verdict = ratio <= target ? `≤ ${target}x ok` : `> ${target}x MISSED`;
+  return `  ${what.padEnd(34)} player ${ms(value)}   element ${ms(anchor)}   ${ratio.toFixed(2)}x  ${verdict}`;
+}
+
 const server = await prepare();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
@@ -364,6 +396,12 @@ try {
       median(veryFirst.wav.map((t) => t.audible)),
     ),
   );
+  const player = await measurePlayer(browser);
+  console.log(
+    `\nThe app's player over a plain element (30 s WAV, warm), median of ${REPS} (player vs element)`,
+  );
+  console.log(lineOf('tap: to 0.1 s played', player.tap, player.element, 1.5));
+  console.log(lineOf('next item: to 0.1 s played', player.next, player.element, 1.5));
 } finally {
   await browser.close();
 }

@@ -3,8 +3,14 @@
 // about 4 ms resolution, the same for the AMR assets and their anchors.
 import { WebAssetBundle } from '../../src/platform/assets/web';
 import { createAmrAssetResolver, registerServiceWorker } from '../../src/platform/audio/amr/web';
+import type { AudioPlayer } from '../../src/platform/audio/audio-player';
+import { assetSource } from '../../src/platform/audio/audio-source';
+import { ConcatenatingPlaylist } from '../../src/platform/audio/playlist';
+import { WebAudioPlayers, fileSourcesUnavailable } from '../../src/platform/audio/web';
 
 const resolve = createAmrAssetResolver(new WebAssetBundle());
+const players = new WebAudioPlayers({ resolveAsset: resolve, resolveFile: fileSourcesUnavailable });
+let player: AudioPlayer | undefined;
 let audio: HTMLAudioElement | undefined;
 
 function until(element: HTMLAudioElement, done: () => boolean): Promise<void> {
@@ -19,6 +25,7 @@ function until(element: HTMLAudioElement, done: () => boolean): Promise<void> {
 }
 
 function release(): void {
+  void player?.stop();
   if (!audio) return;
   audio.pause();
   audio.removeAttribute('src');
@@ -58,10 +65,49 @@ async function seekToSound(fraction: number): Promise<number> {
   return performance.now() - started;
 }
 
+function untilTrue(done: () => boolean): Promise<void> {
+  return new Promise((resolveWait) => {
+    const check = () => {
+      if (done()) resolveWait();
+      else setTimeout(check, 0);
+    };
+    check();
+  });
+}
+
+/**
+ * The same tap through the app's player: a playlist of the two assets made its source, play,
+ * until the player reports 0.1 s played; then the next item, until it has played 0.1 s.
+ */
+async function playerTapToSound(
+  assetPath: string,
+  nextPath: string,
+): Promise<{ audible: number; next: number }> {
+  release();
+  const own = player ?? players.createPlayer();
+  player = own;
+  const started = performance.now();
+  const tag = { id: assetPath, playable: true };
+  const playlist = new ConcatenatingPlaylist([
+    assetSource(assetPath, tag),
+    assetSource(nextPath, { ...tag, id: nextPath }),
+  ]);
+  void own.setAudioSource(playlist, { preload: false });
+  void own.play();
+  await untilTrue(() => own.position > 100);
+  const audible = performance.now() - started;
+  const skipped = performance.now();
+  void own.seekToNext();
+  await untilTrue(() => own.currentIndex === 1 && own.position > 100);
+  return { audible, next: performance.now() - skipped };
+}
+
 /** Resolves once the service worker controls the page, as an AMR play waits for it. */
 async function controlled(): Promise<void> {
   await registerServiceWorker();
   await resolve('control.amr');
 }
 
-Object.assign(window, { benchAudio: { tapToSound, seekToSound, controlled, release } });
+Object.assign(window, {
+  benchAudio: { tapToSound, playerTapToSound, seekToSound, controlled, release },
+});
