@@ -89,6 +89,7 @@ test.describe('radio and ruqyah screens', () => {
     await open(page, RADIO, /\bradio\b/);
     await expect(rows(page)).toHaveCount(14);
     expect((await titles(page))[0]).toBe(' اذاعة القرآن السعودية');
+    await expect(visiblePage(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
     await expect(visiblePage(page).getByRole('button', { name: 'تشغيل' })).toBeVisible();
     expect(await secondsPlayed(page)).toBe(0);
 

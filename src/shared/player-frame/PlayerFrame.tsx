@@ -5,6 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { FlowIconButton } from '../../flow/FlowIconButton';
 import { safePop } from '../../flow/nav/safe-pop';
 import { shareApp } from '../../flow/share-app';
+import { useSnapshot } from '../../flow/state-store';
 import { textCss, TextStyleHelper } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
 import type { AudioPlayer } from '../../platform/audio/audio-player';
@@ -51,6 +52,8 @@ function SeekBarRow({ player }: { readonly player: AudioPlayer }) {
 /** The page all four player screens share, from the app bar down to the banner. */
 export function PlayerFrame(props: PlayerFrameProps) {
   const { state } = props;
+  // The frame draws fields of its own (the banner's flag), so it follows every redraw itself.
+  useSnapshot(state);
   const { frame, player } = state;
   const shareButton = useRef<HTMLDivElement>(null);
   const theme = new LightModeTheme();
