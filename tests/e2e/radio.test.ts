@@ -33,14 +33,14 @@ async function secondsPlayed(page: Page): Promise<number> {
 /** Waits until the screen's audio time has moved on by `seconds` from `from`. */
 async function playsOn(page: Page, from = 0, seconds = 2): Promise<number> {
   await expect
-    .poll(() => secondsPlayed(page), { timeout: 15_000 })
+    .poll(() => secondsPlayed(page), { timeout: 15_000 + seconds * 1000 })
     .toBeGreaterThanOrEqual(from + seconds);
   return secondsPlayed(page);
 }
 
-// Every stream request, by the station hosts' paths; the burst a stream starts with.
+// Every stream request, by the station hosts' paths; the demo streams' bitrate, 32 kbit/s.
 const STREAMS = /\/live-(a|b|b-backup)\//;
-const BURST_BYTES = 64 * 1024;
+const AUDIO_BYTES_PER_SECOND = 4000;
 
 /**
  * Sends the station requests to the demo server with the query `query` gives for the n-th of
@@ -234,12 +234,17 @@ test.describe('live streams over a bad connection', () => {
   test('a connection reset mid-stream is made again, and the audio time goes on', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
-    // Each connection breaks about a second after the burst.
-    const requests = await stationsAsking(page, () => `fault=reset&after=${BURST_BYTES + 4000}`);
+    test.setTimeout(90_000);
+    // Each connection breaks after 10 seconds of audio (40,000 bytes), sent at once. The browser
+    // makes a few tries of its own, which carry the sound to about 16 seconds; past 20 seconds it
+    // plays over a connection the player made again.
+    const requests = await stationsAsking(
+      page,
+      () => `fault=reset&after=${AUDIO_BYTES_PER_SECOND * 10}`,
+    );
     await open(page, RADIO, /\bradio\b/);
     await rows(page).nth(4).click();
-    await playsOn(page, 0, 12);
+    await playsOn(page, 0, 20);
     expect(requests()).toBeGreaterThanOrEqual(3);
     await expect(rows(page).nth(4)).toHaveAttribute('aria-current', 'true');
     await expect(visiblePage(page).getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
