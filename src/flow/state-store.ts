@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /**
  * A screen's state with its operations, kept apart from React: each change makes a new
@@ -32,4 +32,30 @@ export abstract class StateStore<S extends object> {
 /** The store's current snapshot; the component redraws on every change. */
 export function useSnapshot<S extends object>(store: StateStore<S>): S {
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
+
+/**
+ * The store's current snapshot, redrawn at most once per animation frame: for screens whose
+ * state changes faster than the screen can be drawn (download progress), where every change
+ * would otherwise redraw the whole screen.
+ */
+export function useSnapshotPerFrame<S extends object>(store: StateStore<S>): S {
+  const subscribe = useCallback(
+    (redraw: () => void) => {
+      let frame = 0;
+      const stop = store.subscribe(() => {
+        if (frame !== 0) return;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          redraw();
+        });
+      });
+      return () => {
+        stop();
+        cancelAnimationFrame(frame);
+      };
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, store.getSnapshot);
 }

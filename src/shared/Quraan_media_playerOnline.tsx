@@ -5,13 +5,13 @@ import downloadIcon from '@material-design-icons/svg/filled/download.svg?icon';
 import pauseIcon from '@material-design-icons/svg/filled/pause.svg?icon';
 import wifiIcon from '@material-design-icons/svg/filled/wifi.svg?icon';
 import wifiOffIcon from '@material-design-icons/svg/filled/wifi_off.svg?icon';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { debugLog } from '../debug-log';
 import { Icon } from '../flow/Icon';
 import { useScreenState } from '../flow/screen-state';
 import { showSnackbar } from '../flow/snackbar';
 import { NO_CONNECTION_MESSAGE } from '../Services/checkinternet';
-import { useSnapshot } from '../flow/state-store';
+import { useSnapshotPerFrame } from '../flow/state-store';
 import type { AudioSource } from '../platform/audio/audio-source';
 import type { SurrahModel } from '../models/surrahModel';
 import { ControlButtons } from './ControlButtons';
@@ -23,6 +23,7 @@ import {
   TOTAL_COUNT,
   trailingFaceOf,
   type OnlineQuranSnapshot,
+  type TrailingFace,
 } from './online-quran-state';
 import { PlayerFrame } from './player-frame/PlayerFrame';
 import './Quraan_media_playerOnline.css';
@@ -85,17 +86,16 @@ function DownloadButton({
 /** What a row of the online list shows at its end: its transfer, or its download button. */
 function TrailingControl({
   state,
-  snapshot,
   item,
+  face,
 }: {
   readonly state: OnlineQuranState;
-  readonly snapshot: OnlineQuranSnapshot;
   readonly item: AudioSource;
+  readonly face: TrailingFace;
 }) {
   const row = catalogRowOf(item);
   // A file in the folder that no catalog row names has nothing to download.
   if (row === undefined) return null;
-  const face = trailingFaceOf(snapshot, row);
   switch (face.kind) {
     case 'spinner':
       return <IonSpinner name="circular" className="online-spinner" aria-label="جار التنزيل" />;
@@ -107,6 +107,61 @@ function TrailingControl({
       return <DownloadButton state={state} row={row} />;
   }
 }
+
+/** The end of a row: its transfer face in the archive list, its delete button in the other. */
+type RowEnd = TrailingFace | { readonly kind: 'delete' };
+
+function rowEndOf(snapshot: OnlineQuranSnapshot, item: AudioSource): RowEnd {
+  if (!snapshot.showOnline) return { kind: 'delete' };
+  const row = catalogRowOf(item);
+  return row === undefined ? { kind: 'none' } : trailingFaceOf(snapshot, row);
+}
+
+interface OnlineRowProps {
+  readonly state: OnlineQuranState;
+  readonly item: AudioSource;
+  readonly index: number;
+  readonly current: boolean;
+  readonly end: RowEnd;
+  readonly onAsk: (item: AudioSource) => void;
+}
+
+const sameEnd = (a: RowEnd, b: RowEnd): boolean =>
+  a.kind === b.kind && (a.kind !== 'ring' || b.kind !== 'ring' || a.progress === b.progress);
+
+/**
+ * One row of the list. Redrawn only when what it shows changes: a download's progress redraws
+ * its own row, not the 114 of the list.
+ */
+const OnlineRow = memo(
+  function OnlineRow({ state, item, index, current, end, onAsk }: OnlineRowProps) {
+    return (
+      <li
+        className="online-row"
+        aria-current={current ? 'true' : undefined}
+        onClick={() => {
+          state.playRow(index).catch((error: unknown) => {
+            debugLog('quran', `playing row ${index} failed`, error);
+          });
+        }}
+      >
+        <span className="online-row-title">{item.tag.title}</span>
+        {end.kind === 'delete' ? (
+          <DeleteButton item={item} onAsk={onAsk} />
+        ) : (
+          <TrailingControl state={state} item={item} face={end} />
+        )}
+      </li>
+    );
+  },
+  (before, after) =>
+    before.state === after.state &&
+    before.item === after.item &&
+    before.index === after.index &&
+    before.current === after.current &&
+    before.onAsk === after.onAsk &&
+    sameEnd(before.end, after.end),
+);
 
 function DeleteButton({
   item,
@@ -188,6 +243,9 @@ function SurahList({
   readonly snapshot: OnlineQuranSnapshot;
 }) {
   const [question, setQuestion] = useState<DeleteQuestion | undefined>(undefined);
+  const ask = useCallback((asked: AudioSource) => {
+    setQuestion({ item: asked, open: true });
+  }, []);
   if (state.player.sequenceStateStream.value === null) return null;
   const items = listItemsOf(snapshot);
   if (!snapshot.showOnline && items.length === 0) {
@@ -204,28 +262,15 @@ function SurahList({
     <>
       <ul className="online-list">
         {items.map((item, index) => (
-          <li
+          <OnlineRow
             key={item.tag.id}
-            className="online-row"
-            aria-current={index === snapshot.currentIndex ? 'true' : undefined}
-            onClick={() => {
-              state.playRow(index).catch((error: unknown) => {
-                debugLog('quran', `playing row ${index} failed`, error);
-              });
-            }}
-          >
-            <span className="online-row-title">{item.tag.title}</span>
-            {snapshot.showOnline ? (
-              <TrailingControl state={state} snapshot={snapshot} item={item} />
-            ) : (
-              <DeleteButton
-                item={item}
-                onAsk={(asked) => {
-                  setQuestion({ item: asked, open: true });
-                }}
-              />
-            )}
-          </li>
+            state={state}
+            item={item}
+            index={index}
+            current={index === snapshot.currentIndex}
+            end={rowEndOf(snapshot, item)}
+            onAsk={ask}
+          />
         ))}
       </ul>
       <DeleteDialog
@@ -309,7 +354,8 @@ function CountLine({ snapshot }: { readonly snapshot: OnlineQuranSnapshot }) {
 /** The 114 surahs from the archive, downloaded for listening with no network. */
 export function Quraan_media_playerOnline() {
   const state = useScreenState(() => new OnlineQuranState());
-  const snapshot = useSnapshot(state);
+  // Progress comes faster than frames: the screen is drawn at most once per animation frame.
+  const snapshot = useSnapshotPerFrame(state);
   return (
     <PlayerFrame
       state={state}

@@ -69,9 +69,22 @@ export function listItemsOf(snapshot: OnlineQuranSnapshot): readonly AudioSource
   return snapshot.showOnline ? snapshot.sources : snapshot.downloaded;
 }
 
+// Every row of the list looks itself up at each redraw: by map, not by a search of the list.
+const rowsByTitle = new WeakMap<readonly SurrahModel[], ReadonlyMap<string, SurrahModel>>();
+const latestTasks = new WeakMap<readonly DownloadTask[], ReadonlyMap<string, DownloadTask>>();
+
 /** The catalog row whose title is the item's title, if any (a foreign file has none). */
 export function catalogRowOf(item: AudioSource): SurrahModel | undefined {
-  return surrah().find((row) => row.title === item.tag.title);
+  const catalog = surrah();
+  let byTitle = rowsByTitle.get(catalog);
+  if (byTitle === undefined) {
+    // The first row of a title wins, as a search from the start would find it.
+    byTitle = new Map(
+      [...catalog].reverse().flatMap((row) => (row.title === null ? [] : [[row.title, row]])),
+    );
+    rowsByTitle.set(catalog, byTitle);
+  }
+  return item.tag.title === undefined ? undefined : byTitle.get(item.tag.title);
 }
 
 /**
@@ -79,10 +92,14 @@ export function catalogRowOf(item: AudioSource): SurrahModel | undefined {
  * is a newer task, and the row shows that one.
  */
 export function taskOf(snapshot: OnlineQuranSnapshot, row: SurrahModel): DownloadTask {
-  const filename = fileNameOf(row.title);
-  return (
-    snapshot.downloadTasks.findLast((task) => task.filename === filename) ?? DownloadTask.none()
-  );
+  const tasks = snapshot.downloadTasks;
+  let latest = latestTasks.get(tasks);
+  if (latest === undefined) {
+    // Later tasks of a file replace earlier ones.
+    latest = new Map(tasks.map((task) => [task.filename, task]));
+    latestTasks.set(tasks, latest);
+  }
+  return latest.get(fileNameOf(row.title)) ?? DownloadTask.none();
 }
 
 /** Whether the row's file is in the download folder, as last seen. */

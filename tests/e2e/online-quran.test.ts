@@ -107,6 +107,37 @@ test.describe('online Quran screen', () => {
     await expect(row(page, 2).locator('.online-download')).toHaveCount(1);
   });
 
+  test('a download redraws its own row only, not the rest of the list', async ({ page }) => {
+    await withQuery(page, 'bytes=300000&fault=slow&rate=80000', 3);
+    await start(page);
+    // Rows other than the third that change while it downloads, seen from the list itself.
+    await visiblePage(page)
+      .locator('.online-list')
+      .evaluate((list) => {
+        const touched = new Set<number>();
+        Reflect.set(window, 'touchedRows', touched);
+        const rowsOfList = [...list.children];
+        new MutationObserver((records) => {
+          for (const record of records) {
+            const index = rowsOfList.findIndex((item) => item.contains(record.target));
+            if (index !== 2) touched.add(index);
+          }
+        }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+    await row(page, 3).locator('.online-download').click();
+    await expect
+      .poll(async () =>
+        Number(await row(page, 3).getByRole('progressbar').getAttribute('aria-valuenow')),
+      )
+      .toBeGreaterThan(20);
+    await expect(
+      row(page, 3).locator('.online-spinner, [role=progressbar], .online-download'),
+    ).toHaveCount(0, { timeout: 10_000 });
+    expect(
+      await page.evaluate(() => [...(Reflect.get(window, 'touchedRows') as Set<number>)]),
+    ).toEqual([]);
+  });
+
   test('without a length the spinner stays to the end and the download completes', async ({
     page,
   }) => {
