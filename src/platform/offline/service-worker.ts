@@ -103,5 +103,9 @@ export function installOfflineRoutes(
   });
   cleanupOutdatedCaches();
   registerRoute(new PrecacheRoute(precache));
-  registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+  // A build of another page (a benchmark's) has no app page to answer navigations with; binding
+  // to a page that is not precached would throw and stop the worker from installing at all.
+  if (precache.getCacheKeyForURL('index.html') !== undefined) {
+    registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+  }
 }
