@@ -31,7 +31,12 @@ import { createSharedPlayers } from './Services/players';
 async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
   // The shell's back button is the app's own (step 8), not the page stack's.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // A page that opens puts the focus on its title; one returned to, on the control that left it.
+  setupIonicReact({
+    mode: 'md',
+    hardwareBackButton: false,
+    focusManagerPriority: ['heading', 'banner', 'content'],
+  });
   const nativeShell = isNativeShell();
   document.documentElement.classList.toggle('native-shell', nativeShell);
   installPlatform(nativeShell ? await loadNativePlatform() : createWebPlatform());

@@ -19,7 +19,9 @@ export function ReaderHeader(props: {
             <Icon icon={chevronLeftIcon} size={30} color="#ffffff" />
           </IonButton>
         </IonButtons>
-        <IonTitle className={`reader-title ${props.titleClassName}`}>{props.title}</IonTitle>
+        <IonTitle className={`reader-title ${props.titleClassName}`} role="heading" aria-level={1}>
+          {props.title}
+        </IonTitle>
       </IonToolbar>
       {props.children}
     </IonHeader>

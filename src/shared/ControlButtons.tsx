@@ -94,11 +94,7 @@ export function ControlButtons(props: ControlButtonsProps) {
   return (
     // Media controls are not mirrored in a right-to-left page: the row reads left to right, like
     // the seek bar under it, with "previous" on the left pointing left.
-    <div
-      className="transport-row"
-      dir="ltr"
-      style={{ display: 'inline-flex', alignItems: 'center' }}
-    >
+    <div className="transport-row" dir="ltr">
       <IonButton
         fill="clear"
         color="dark"

@@ -3,7 +3,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonList,
   IonReorder,
   IonReorderGroup,
   type ReorderEndCustomEvent,
@@ -74,7 +73,7 @@ function StationRow({ state, source, index, count, current, onMoved }: RowProps)
     </IonItemOptions>
   );
   return (
-    <IonItemSliding className="radio-sliding" data-row-key={rowKey(source)}>
+    <IonItemSliding className="radio-sliding" role="listitem" data-row-key={rowKey(source)}>
       {options('start')}
       <IonItem
         button
@@ -126,7 +125,7 @@ function StationRow({ state, source, index, count, current, onMoved }: RowProps)
 
 function StationList({ state }: { readonly state: RadioScreenState }) {
   const { sequence, currentIndex } = useSnapshot(state);
-  const list = useRef<HTMLIonListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   // A moved row is taken out of the page and put back, which loses the focus of its button.
   const refocus = useRef<{ source: AudioSource; action: RowAction } | undefined>(undefined);
   useLayoutEffect(() => {
@@ -138,7 +137,9 @@ function StationList({ state }: { readonly state: RadioScreenState }) {
     (button?.disabled === false ? button : row?.querySelector('button'))?.focus();
   });
   return (
-    <IonList ref={list} className="radio-list" lines="none">
+    // A plain list, not Ionic's: its items would each be a list item of their own, leaving the
+    // row's keyboard buttons loose in the list.
+    <div ref={list} className="radio-list" role="list">
       <IonReorderGroup
         disabled={false}
         onIonReorderEnd={(event: ReorderEndCustomEvent) => {
@@ -162,7 +163,7 @@ function StationList({ state }: { readonly state: RadioScreenState }) {
           />
         ))}
       </IonReorderGroup>
-    </IonList>
+    </div>
   );
 }
 

@@ -62,6 +62,23 @@ test.describe('accessibility (axe-core)', () => {
     await expectAxeClean(page, 'the online screen with no connection');
   });
 
+  for (const [title, screen] of [
+    ['راديو إذاعة القرآن', /\bradio\b/],
+    ['راديو إذاعات الرقية الشرعية', /roqya/],
+  ] as const) {
+    test(`${title}: the list, then a station playing`, async ({ page }) => {
+      await openHome(page);
+      await openPlayerScreen(page, title, screen);
+      await closeInterstitial(interstitial(page));
+      const rows = visiblePage(page).locator('.radio-row');
+      await expect(rows.first()).toBeVisible();
+      await expectAxeClean(page, title);
+      await rows.nth(1).click();
+      await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
+      await expectAxeClean(page, `${title} while it plays`);
+    });
+  }
+
   test('surah index and reading page', async ({ page }) => {
     await openHome(page);
     await menuEntry(page, 'القرآن الكريم مكتوب').click();

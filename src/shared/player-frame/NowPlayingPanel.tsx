@@ -15,15 +15,16 @@ export function NowPlayingPanel(props: { readonly player: AudioPlayer }) {
   const { player } = props;
   const state = useStream(player.sequenceStateStream, player.sequenceStateStream.value);
   if (state === null || state.sequence.length === 0) {
-    return <div className="now-playing" />;
+    return <div className="now-playing" aria-live="polite" />;
   }
   const tag =
     state.currentIndex === undefined ? undefined : state.sequence[state.currentIndex]?.tag;
   const theme = new LightModeTheme();
   const album = tag?.album ?? 'Unknown Album';
   const title = tag?.title ?? 'Unknown Title';
+  // The same live region in both faces: a screen reader says each new item once it plays.
   return (
-    <div className="now-playing">
+    <div className="now-playing" aria-live="polite">
       <div className="now-playing-image">
         <img src={platform().assets.url(HEADER_IMAGE)} alt="" />
       </div>

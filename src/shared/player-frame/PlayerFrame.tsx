@@ -88,7 +88,7 @@ export function PlayerFrame(props: PlayerFrameProps) {
               }}
             />
           </div>
-          <IonTitle className="player-frame-title">
+          <IonTitle className="player-frame-title" role="heading" aria-level={1}>
             <span style={textCss(titleStyle)}>{frame.title}</span>
           </IonTitle>
           <div slot="end" ref={shareButton}>
