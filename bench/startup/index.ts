@@ -5,7 +5,9 @@
 //     first contentful paint and largest contentful paint; targets: ratio app / blank at most
 //     1.2, 1.2 and 1.3; printed beside them, the same blank page as the only route of Ionic's
 //     router, which shows what the page stack costs;
-//   - initial JavaScript (entry and preloaded chunks, gzip); target: ratio app / blank at most 1.1.
+//   - initial JavaScript (entry and preloaded chunks, gzip); target: ratio app / blank at most 1.1;
+//   - the app started offline from its worker's caches, in a profile where it was started once
+//     online, against its first start online; target: ratio at most 1.0.
 // And the home page's playlist fill: time until the offline playlist holds 114 entries with 114
 // assets of 10 MB against 114 assets of 10 KB; target under 100 ms and no growth with size. The
 // fill checks each asset with a one-byte request, so 114 such requests are printed beside it.
@@ -16,8 +18,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { build, createServer as createViteServer } from 'vite';
+import { RECORDINGS_CACHE } from '../../src/platform/offline/protocol.ts';
 import { chromiumPath } from '../../tools/chromium-path.ts';
 import appConfig from '../../vite.config.ts';
 
@@ -191,25 +194,66 @@ function isLoad(value: unknown): value is Load {
   );
 }
 
-/** A cold load at 4x CPU throttling: when `count` elements match `selector`, FCP and LCP. */
+/** A page at 4x CPU throttling that reports each load's figures (see loadWatcher). */
+async function watchedPage(context: BrowserContext, selector: string, count: number) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(loadWatcher(selector, count));
+  return page;
+}
+
+/** Loads `url` in a watched page: when `count` elements match `selector`, FCP and LCP. */
+async function measuredLoad(page: Page, url: string): Promise<Load> {
+  const message = page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith(LOAD_MESSAGE),
+    timeout: 60_000,
+  });
+  await page.goto(url);
+  const load: unknown = JSON.parse((await message).text().slice(LOAD_MESSAGE.length));
+  if (!isLoad(load)) throw new Error(`${url} reported no load`);
+  return load;
+}
+
+const newContext = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 412, height: 915 } });
+
+/** A cold load at 4x CPU throttling: a new profile, nothing cached, no service worker. */
 async function coldLoad(browser: Browser, url: string, selector: string, count: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await newContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(loadWatcher(selector, count));
-    const message = page.waitForEvent('console', {
-      predicate: (entry) => entry.text().startsWith(LOAD_MESSAGE),
-      timeout: 60_000,
-    });
-    await page.goto(url);
-    const load: unknown = JSON.parse((await message).text().slice(LOAD_MESSAGE.length));
-    if (!isLoad(load)) throw new Error(`${url} reported no load`);
-    return load;
+    return await measuredLoad(await watchedPage(context, selector, count), url);
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A watched page of a profile where the app was started once online and has kept all it keeps
+ * for use with no network (its worker's precache, then the recordings). The app is served apart
+ * for it, and that server is stopped: its later loads can only come from the worker's caches.
+ * They are made in this same page (Playwright's new pages bypass the worker at first).
+ */
+async function installedOffline(browser: Browser, folder: string) {
+  const url = `${await serveFolder(folder)}/`;
+  // This server is stopped here, not with the others at the end.
+  const server = servers.pop();
+  const context = await newContext(browser);
+  const page = await watchedPage(context, '.home-menu-entry', 5);
+  await page.goto(url);
+  const kept = () =>
+    page.evaluate(
+      async (name) => (await (await caches.open(name)).keys()).length,
+      RECORDINGS_CACHE,
+    );
+  const started = Date.now();
+  while ((await kept()) < SURAHS) {
+    if (Date.now() - started > 120_000) throw new Error('the app kept no recordings in 2 min');
+    await page.waitForTimeout(250);
+  }
+  server?.closeAllConnections();
+  await new Promise((resolve) => server?.close(resolve));
+  return { context, load: () => measuredLoad(page, url) };
 }
 
 const servers: Server[] = [];
@@ -256,28 +300,37 @@ try {
   const blank = { url: `${blankUrl}/`, ...list, loads: [] as Load[] };
   const routed = { url: `${routedUrl}/`, ...list, loads: [] as Load[] };
   const pages = [app, blank, routed];
+  const installed = await installedOffline(browser, appDist);
+  const offline: Load[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // Each page goes first, second and third in turn.
     for (let turn = 0; turn < pages.length; turn++) {
       const page = pages[(round + turn) % pages.length] ?? app;
       page.loads.push(await coldLoad(browser, page.url, page.selector, page.count));
     }
+    offline.push(await installed.load());
   }
+  await installed.context.close();
   // Besides the ratio of the medians, the median of the ratios of each round's loads, which
   // were made one after the other: the machine's load drifts less within a round than across a
   // run, so that one is held against the target.
-  const figure = (key: keyof Load, anchor: readonly Load[], target?: number) => {
+  const figure = (
+    key: keyof Load,
+    anchor: readonly Load[],
+    target?: number,
+    subject: readonly Load[] = app.loads,
+  ) => {
     const ms = {
-      app: median(app.loads.map((l) => l[key])),
+      app: median(subject.map((l) => l[key])),
       anchor: median(anchor.map((l) => l[key])),
     };
-    const paired = median(app.loads.map((l, round) => l[key] / (anchor[round]?.[key] ?? NaN)));
+    const paired = median(subject.map((l, round) => l[key] / (anchor[round]?.[key] ?? NaN)));
     const verdict =
       target === undefined ? '' : ` (target ≤ ${target}) ${paired <= target ? 'OK' : 'MISSED'}`;
     const runs = (loads: readonly Load[]) => loads.map((l) => l[key].toFixed(0)).join(' ');
     return (
       `${ms.app.toFixed(0)} ms vs ${ms.anchor.toFixed(0)} ms: ratio ${(ms.app / ms.anchor).toFixed(2)}, ` +
-      `per round ${paired.toFixed(2)}${verdict}\n      runs: app ${runs(app.loads)}; anchor ${runs(anchor)}`
+      `per round ${paired.toFixed(2)}${verdict}\n      runs: app ${runs(subject)}; anchor ${runs(anchor)}`
     );
   };
   console.log(`cold start at 4x CPU throttling, median of ${ROUNDS} rounds:`);
@@ -294,6 +347,10 @@ try {
   console.log(`    home menu in the document: ${figure('readyMs', routed.loads)}`);
   console.log(`    first contentful paint:    ${figure('fcpMs', routed.loads)}`);
   console.log(`    largest contentful paint:  ${figure('lcpMs', routed.loads)}`);
+  console.log(`  the app offline from its worker's caches, against its first start online above:`);
+  console.log(`    home menu in the document: ${figure('readyMs', app.loads, 1, offline)}`);
+  console.log(`    first contentful paint:    ${figure('fcpMs', app.loads, 1, offline)}`);
+  console.log(`    largest contentful paint:  ${figure('lcpMs', app.loads, 1, offline)}`);
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const js = { app: initialJsGzip(appDist), blank: initialJsGzip(blankDist) };
