@@ -102,7 +102,10 @@ export class OnlineDownloads {
     const run = ++this.run;
     // Indexed, so that rows the online list appends while the run goes are taken too.
     for (let index = 0; index < this.host.sources().length; index++) {
-      if (run !== this.run || this.host.closed()) return;
+      if (run !== this.run || this.host.closed()) {
+        debugLog('downloads', `download-all run stopped before file ${index + 1}`);
+        return;
+      }
       const source = this.host.sources()[index];
       if (source === undefined) break;
       const ended = await this.download(addressOf(source), `${source.tag.title ?? ''}.mp3`, true);
