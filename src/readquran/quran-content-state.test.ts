@@ -15,13 +15,17 @@ function content(id: number): SurahContentModel {
 /** Sources whose surah reads finish only when the test says so, in any order. */
 function sources(fontSize: Promise<number> = Promise.resolve(23)) {
   const pending = new Map<number, (value: SurahContentModel) => void>();
+  const answers = new Map<number, Promise<SurahContentModel>>();
   const stored: number[] = [];
   const fake: QuranContentSources = {
     getSurahList: () => Promise.resolve(surahList),
-    getSurahData: (n) =>
-      new Promise((resolve) => {
+    getSurahData: (n) => {
+      const answer = new Promise<SurahContentModel>((resolve) => {
         pending.set(n, resolve);
-      }),
+      });
+      answers.set(n, answer);
+      return answer;
+    },
     getFontSizePreferences: () => fontSize,
     setFontSizePreferences: (size) => {
       stored.push(size);
@@ -33,7 +37,8 @@ function sources(fontSize: Promise<number> = Promise.resolve(23)) {
       expect(pending.has(n)).toBe(true);
     });
     pending.get(n)?.(content(n));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The state awaited the answer first, so it has taken it once this await returns.
+    await answers.get(n);
   };
   return { fake, finish, stored, pending };
 }
@@ -86,13 +91,16 @@ describe('QuranContentState', () => {
   });
 
   it('goes no further than surahs 1 and 114 and jumps to the top on a step', async () => {
-    const { fake } = sources();
+    const { fake, pending } = sources();
     const first = new QuranContentState(1, 'الفاتحة', fake);
     first.previousSurah();
     expect(first.getSnapshot().surahNumber).toBe(1);
     const last = new QuranContentState(114, 'الناس', fake);
     void last.initContent();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Asked for its surah: the index and the font size have been read.
+    await vi.waitFor(() => {
+      expect(pending.has(114)).toBe(true);
+    });
     last.nextSurah();
     expect(last.getSnapshot().surahNumber).toBe(114);
     const jump = vi.fn();

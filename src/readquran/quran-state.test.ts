@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import { QuranState, surahDetailLine } from './quran-state';
 
@@ -21,9 +21,16 @@ describe('QuranState', () => {
     await Promise.resolve();
     expect(loaded.getSnapshot()).toEqual({ surahList: list, loading: false });
 
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const failing = new QuranState(() => Promise.reject(new Error('unreadable')));
     failing.getListOfSurah();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => {
+      expect(logged).toHaveBeenCalledWith(
+        '[Quran] the surah index could not be read',
+        expect.any(Error),
+      );
+    });
     expect(failing.getSnapshot().loading).toBe(true);
+    logged.mockRestore();
   });
 });
