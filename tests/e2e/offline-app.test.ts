@@ -7,10 +7,11 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../../tools/chromium-path';
 import { RECORDINGS_CACHE } from '../../src/platform/offline/protocol';
 import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
+import { backHome, home } from '../support/screens/home';
+import { offlineScreen } from '../support/screens/offline';
+import { downloadRows, onlineScreen } from '../support/screens/online';
+import { readerIndex, readingPage } from '../support/screens/reader';
 import { startStaticServer, type StaticServer } from '../support/static-server';
-
-const entry = (page: Page, title: string) =>
-  page.locator('.home-menu-entry').filter({ hasText: title });
 
 const REJECTION = 'unhandled rejection: ';
 
@@ -49,20 +50,11 @@ async function startOnlineOnce(page: Page, url = '/'): Promise<void> {
 }
 
 async function downloadOnlineSurah(page: Page, n: number): Promise<void> {
-  await entry(page, 'جودة فائقة HD').click();
+  await home.entry(page, 'online').click();
   await expect(interstitial(page)).toBeVisible();
   await closeInterstitial(interstitial(page));
-  const row = visiblePage(page)
-    .locator('.online-row')
-    .nth(n - 1);
-  await row.locator('.online-download').click();
-  await expect(row.locator('.online-download, .online-spinner')).toHaveCount(0);
+  await downloadRows(page, [n]);
   await backHome(page);
-}
-
-async function backHome(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'رجوع' }).click();
-  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
 }
 
 /**
@@ -85,46 +77,41 @@ async function useEveryScreen(page: Page, remote: 'down' | 'up'): Promise<void> 
     }),
   ).toBe(true);
 
-  await entry(page, 'بدون نت').click();
+  await home.entry(page, 'offline').click();
   await expect(interstitial(page)).toBeVisible();
   await closeInterstitial(interstitial(page));
-  const rows = visiblePage(page).locator('.offline-row');
-  await expect(rows).toHaveCount(114);
-  await rows.nth(35).click();
+  const offline = offlineScreen(page);
+  await expect(offline.rows).toHaveCount(114);
+  await offline.row(36).click();
   const position = visiblePage(page).getByRole('slider', { name: 'موضع التشغيل' });
   await expect
     .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 10_000 })
     .toBeGreaterThan(500);
   await backHome(page);
 
-  await entry(page, 'القرآن الكريم مكتوب').click();
-  await expect(page.locator('.qi-row')).toHaveCount(114);
-  await page
-    .locator('.qi-row')
-    .filter({ has: page.getByText('البقرة', { exact: true }) })
-    .click();
-  await expect(page.locator('.QuranContent [data-verse-frame]')).toHaveCount(286);
-  await page.locator('.QuranContent').getByRole('button', { name: 'رجوع' }).click();
-  await page.locator('.Quran').getByRole('button', { name: 'رجوع' }).click();
+  await home.entry(page, 'reader').click();
+  await expect(readerIndex(page).rows).toHaveCount(114);
+  await readerIndex(page).row('البقرة').click();
+  await expect(readingPage(page).verseFrames).toHaveCount(286);
+  await readingPage(page).back.click();
+  await readerIndex(page).back.click();
   await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
 
-  await entry(page, 'جودة فائقة HD').click();
+  await home.entry(page, 'online').click();
   await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOnline/);
-  const onlineRows = visiblePage(page).locator('.online-row');
+  const online = onlineScreen(page);
   if (remote === 'up') {
-    await expect(onlineRows).toHaveCount(114);
-    await expect(onlineRows.nth(6).locator('.online-download')).toHaveCount(0);
+    await expect(online.rows).toHaveCount(114);
+    await expect(online.row(7).download).toHaveCount(0);
     await backHome(page);
     return;
   }
-  await expect(onlineRows).toHaveCount(1);
-  await expect(visiblePage(page).locator('.online-count')).toHaveText(
-    'لديك (1/114) لتحميل المزيد اعد الاتصال بالانترنت',
-  );
+  await expect(online.rows).toHaveCount(1);
+  await expect(online.countLine).toHaveText('لديك (1/114) لتحميل المزيد اعد الاتصال بالانترنت');
   await backHome(page);
 
-  for (const title of ['راديو إذاعة القرآن', 'راديو إذاعات الرقية الشرعية']) {
-    await entry(page, title).click();
+  for (const radio of ['radio', 'ruqyah'] as const) {
+    await home.entry(page, radio).click();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'لا يوجد اتصال بالانترنت');
     await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
   }
@@ -211,9 +198,9 @@ test('with no network, the offline screen lists exactly the recordings kept', as
   );
   await context.setOffline(true);
   await page.reload();
-  await entry(page, 'بدون نت').click();
+  await home.entry(page, 'offline').click();
   await closeInterstitial(interstitial(page));
-  const titles = visiblePage(page).locator('.offline-row');
+  const titles = offlineScreen(page).rows;
   await expect(titles).toHaveCount(kept.length);
   for (const [i, n] of kept.entries()) await expect(titles.nth(i)).toContainText(n);
 });
@@ -236,10 +223,10 @@ test('a screen whose code is neither cached nor reachable says so, and the other
   await context.setOffline(true);
   await page.reload();
   await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-  await entry(page, 'القرآن الكريم مكتوب').click();
+  await home.entry(page, 'reader').click();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'لا يوجد اتصال بالانترنت');
   await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-  await entry(page, 'بدون نت').click();
+  await home.entry(page, 'offline').click();
   await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOffline/);
   expect(errors).toEqual([]);
 });
@@ -364,9 +351,9 @@ test.describe('a new build deployed over an old one', () => {
 
 /** A few screens of the page that runs the old build. */
 async function useOldPage(page: Page): Promise<void> {
-  await entry(page, 'القرآن الكريم مكتوب').click();
-  await expect(page.locator('.qi-row')).toHaveCount(114);
-  await page.locator('.Quran').getByRole('button', { name: 'رجوع' }).click();
-  await entry(page, 'بدون نت').click();
-  await expect(visiblePage(page).locator('.offline-row')).toHaveCount(114);
+  await home.entry(page, 'reader').click();
+  await expect(readerIndex(page).rows).toHaveCount(114);
+  await readerIndex(page).back.click();
+  await home.entry(page, 'offline').click();
+  await expect(offlineScreen(page).rows).toHaveCount(114);
 }

@@ -8,11 +8,10 @@ import {
   sharedTexts,
   visiblePage,
 } from '../support/e2e';
-import { expect, test, type Page } from '@playwright/test';
-
-const offlineEntry = (page: Page) =>
-  page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' });
-const rows = (page: Page) => visiblePage(page).locator('.offline-row');
+import { expect, test } from '@playwright/test';
+import { backHome, home } from '../support/screens/home';
+import { offlineScreen, openOffline } from '../support/screens/offline';
+import { playerFrame } from '../support/screens/player';
 
 function bundledAudios(): number {
   const manifest = 'public/asset-manifest.json';
@@ -24,31 +23,18 @@ function bundledAudios(): number {
     .length;
 }
 
-async function openOffline(page: Page): Promise<void> {
-  await offlineEntry(page).click();
-  await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOffline/);
-}
-
-async function backHome(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'رجوع' }).click();
-  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-}
-
 test.describe('offline Quran screen', () => {
   test('asks for an interstitial at the first opening with nothing playing, then every third', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+    await home.open(page);
     await openOffline(page);
+    const player = playerFrame(page);
     await expect(visiblePage(page).getByText('بدون نت')).toBeVisible();
     await expect(visiblePage(page).getByText('الصوتيات')).toBeVisible();
     // The back chevron points the way back: to the right in a right-to-left page.
-    await expect(visiblePage(page).locator('.player-frame-back svg')).toHaveCSS(
-      'transform',
-      'matrix(-1, 0, 0, 1, 0, 0)',
-    );
-    await expect(visiblePage(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+    await expect(player.backIcon).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+    await expect(player.banner).toBeVisible();
     await expect(interstitial(page)).toBeVisible();
     await closeInterstitial(interstitial(page));
     await expect(interstitial(page)).toHaveCount(0);
@@ -66,16 +52,18 @@ test.describe('offline Quran screen', () => {
     page,
   }) => {
     expect(bundledAudios(), 'the 114 generated AMR assets (npm run generate)').toBe(114);
-    await page.goto('/');
+    await home.open(page);
     await openOffline(page);
     await expect(interstitial(page)).toBeVisible();
     await closeInterstitial(interstitial(page));
-    await expect(rows(page)).toHaveCount(114);
-    const row = rows(page).nth(35);
-    await expect(row).toContainText('036');
+    const offline = offlineScreen(page);
+    await expect(offline.rows).toHaveCount(114);
+    // In the catalog's order: surah 36 is the 36th row.
+    await expect(offline.rows.nth(35)).toContainText('036');
+    const row = offline.row(36);
     await row.click();
     await expect(row).toHaveAttribute('aria-current', 'true');
-    const position = visiblePage(page).getByRole('slider', { name: 'موضع التشغيل' });
+    const position = playerFrame(page).seekBar;
     await expect
       .poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 10_000 })
       .toBeGreaterThan(500);
@@ -89,12 +77,12 @@ test.describe('offline Quran screen', () => {
     }));
     expect(metadata.title).toBe(title);
     expect(metadata.album).not.toBe('');
-    await expect(visiblePage(page).locator('.now-playing-album')).toHaveText(metadata.album ?? '');
+    await expect(playerFrame(page).album).toHaveText(metadata.album ?? '');
 
     await backHome(page);
     const step = nextInterstitialStep(page);
     await openOffline(page);
-    await expect(rows(page).nth(35)).toHaveAttribute('aria-current', 'true');
+    await expect(offlineScreen(page).row(36)).toHaveAttribute('aria-current', 'true');
     const before = Number(await position.getAttribute('aria-valuenow'));
     await expect
       .poll(async () => Number(await position.getAttribute('aria-valuenow')))
@@ -105,9 +93,9 @@ test.describe('offline Quran screen', () => {
 
   test("the app bar's share button hands the invitation to the share sheet", async ({ page }) => {
     await recordShareSheet(page);
-    await page.goto('/');
+    await home.open(page);
     await openOffline(page);
-    await visiblePage(page).getByRole('button', { name: 'مشاركة التطبيق' }).click();
+    await playerFrame(page).share.click();
     await expect.poll(() => sharedTexts(page)).toEqual([invitationText]);
   });
 });

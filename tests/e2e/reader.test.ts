@@ -1,51 +1,43 @@
 import { expect, test, type Page } from '@playwright/test';
 import { visiblePage } from '../support/e2e';
+import { home } from '../support/screens/home';
+import {
+  openIndex as openIndexFromHome,
+  openSurah,
+  readerIndex,
+  readingPage,
+} from '../support/screens/reader';
 
 const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
 
 async function openIndex(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('.home-menu-entry').filter({ hasText: 'القرآن الكريم مكتوب' }).click();
-  await expect(visiblePage(page)).toHaveClass(/\bQuran\b/);
-  await expect(page.locator('.qi-row')).toHaveCount(114);
+  await home.open(page);
+  await openIndexFromHome(page);
 }
-
-async function openSurah(page: Page, name: string, verses: number): Promise<void> {
-  await page
-    .locator('.qi-row')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .click();
-  await expect(visiblePage(page)).toHaveClass(/QuranContent/);
-  await expect(reader(page).locator('[data-verse-frame]')).toHaveCount(verses);
-}
-
-const reader = (page: Page) => page.locator('.QuranContent');
-const title = (page: Page) => reader(page).locator('.qc-title');
-const steps = (page: Page) => reader(page).locator('.qc-step');
-const sizeLabel = (page: Page) => reader(page).locator('.qc-band-label');
 
 test.describe('Quran reader', () => {
   test('home → index → surah 2 → next → back to the index and home', async ({ page }) => {
     await openIndex(page);
-    await expect(page.locator('.qi-row').first()).toHaveText('1الفاتحةمكية - عدد آياتها : 7');
+    await expect(readerIndex(page).rows.first()).toHaveText('1الفاتحةمكية - عدد آياتها : 7');
     await openSurah(page, 'البقرة', 286);
-    await expect(title(page)).toHaveText('البقرة');
-    await expect(reader(page).getByText(basmala)).toBeVisible();
-    await expect(steps(page)).toHaveText(['السورة السابقة', 'السورة التالية']);
-    const scroller = reader(page).locator('ion-content');
+    const reading = readingPage(page);
+    await expect(reading.title).toHaveText('البقرة');
+    await expect(reading.screen.getByText(basmala)).toBeVisible();
+    await expect(reading.steps).toHaveText(['السورة السابقة', 'السورة التالية']);
+    const scroller = reading.screen.locator('ion-content');
     await scroller.evaluate(async (content: HTMLIonContentElement) => {
       await content.scrollToPoint(0, 4000, 0);
     });
-    await steps(page).filter({ hasText: 'السورة التالية' }).click();
-    await expect(title(page)).toHaveText('آل عمران');
-    await expect(reader(page).locator('[data-verse-frame]')).toHaveCount(200);
+    await reading.next.click();
+    await expect(reading.title).toHaveText('آل عمران');
+    await expect(reading.verseFrames).toHaveCount(200);
     const top = await scroller.evaluate(
       async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
     );
     expect(top).toBe(0);
-    await reader(page).getByRole('button', { name: 'رجوع' }).click();
+    await reading.back.click();
     await expect(visiblePage(page)).toHaveClass(/\bQuran\b/);
-    await page.locator('.Quran').getByRole('button', { name: 'رجوع' }).click();
+    await readerIndex(page).back.click();
     await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
   });
 
@@ -58,8 +50,9 @@ test.describe('Quran reader', () => {
       await openIndex(page);
       await openSurah(page, name, verses);
       const withBasmala = name === 'الناس';
-      await expect(reader(page).getByText(basmala)).toHaveCount(withBasmala ? 1 : 0);
-      await expect(steps(page)).toHaveText([...buttons]);
+      const reading = readingPage(page);
+      await expect(reading.screen.getByText(basmala)).toHaveCount(withBasmala ? 1 : 0);
+      await expect(reading.steps).toHaveText([...buttons]);
     });
   }
 
@@ -68,16 +61,16 @@ test.describe('Quran reader', () => {
   }) => {
     await openIndex(page);
     await openSurah(page, 'الفاتحة', 7);
-    await expect(sizeLabel(page)).toHaveCSS('font-size', '23px');
-    const plus = reader(page).getByRole('button', { name: 'تكبير الخط' });
-    await plus.click();
-    await plus.click();
-    await expect(sizeLabel(page)).toHaveCSS('font-size', '27px');
-    await expect(reader(page).locator('.qc-verses')).toHaveCSS('font-size', '27px');
+    const { larger, sizeLabel, verses } = readingPage(page);
+    await expect(sizeLabel).toHaveCSS('font-size', '23px');
+    await larger.click();
+    await larger.click();
+    await expect(sizeLabel).toHaveCSS('font-size', '27px');
+    await expect(verses).toHaveCSS('font-size', '27px');
     await page.reload();
     await openIndex(page);
     await openSurah(page, 'البقرة', 286);
-    await expect(sizeLabel(page)).toHaveCSS('font-size', '27px');
+    await expect(readingPage(page).sizeLabel).toHaveCSS('font-size', '27px');
   });
 
   // Each row: the stored value, the size shown, the size after a press of the button that is
@@ -102,15 +95,15 @@ test.describe('Quran reader', () => {
       }, stored);
       await openIndex(page);
       await openSurah(page, 'الفاتحة', 7);
-      await expect(sizeLabel(page)).toHaveCSS('font-size', `${shown}px`);
-      const minus = reader(page).getByRole('button', { name: 'تصغير الخط' });
-      const plus = reader(page).getByRole('button', { name: 'تكبير الخط' });
+      const reading = readingPage(page);
+      const { sizeLabel, smaller: minus, larger: plus } = reading;
+      await expect(sizeLabel).toHaveCSS('font-size', `${shown}px`);
       await expect(plus).toBeInViewport();
-      await expect(reader(page).locator('.qc-verse').first()).toBeInViewport();
+      await expect(reading.verses.locator('.qc-verse').first()).toBeInViewport();
       await expect(minus).toBeEnabled({ enabled: shown > 9 });
       await expect(plus).toBeEnabled({ enabled: shown < 60 });
       await (shown < 60 ? plus : minus).click();
-      await expect(sizeLabel(page)).toHaveCSS('font-size', `${afterPress}px`);
+      await expect(sizeLabel).toHaveCSS('font-size', `${afterPress}px`);
       expect(await page.evaluate(() => localStorage.getItem('tilavo.prefs.fontSize'))).toBe(
         String(afterPress),
       );
@@ -123,7 +116,7 @@ test.describe('Quran reader', () => {
   test('each number frame follows its own verse on lines with several frames', async ({ page }) => {
     await openIndex(page);
     await openSurah(page, 'الرحمن', 78);
-    const result = await reader(page).evaluate(async (root) => {
+    const result = await readingPage(page).screen.evaluate(async (root) => {
       await document.fonts.ready;
       const frames = [...root.querySelectorAll('[data-verse-frame]')];
       const texts = [...root.querySelectorAll('.qc-verse-last')];

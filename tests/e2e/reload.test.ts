@@ -1,29 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { visiblePage } from '../support/e2e';
+import { home } from '../support/screens/home';
+import { openIndex, openSurah, readerIndex } from '../support/screens/reader';
 
-const menuEntry = (page: Page, title: string) =>
-  visiblePage(page).locator('.home-menu-entry').filter({ hasText: title });
 const back = (page: Page) => visiblePage(page).getByRole('button', { name: 'رجوع' });
 
 async function expectHome(page: Page): Promise<void> {
   await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-  await expect(menuEntry(page, 'القرآن الكريم مكتوب')).toBeInViewport();
-}
-
-async function openIndex(page: Page): Promise<void> {
-  await menuEntry(page, 'القرآن الكريم مكتوب').click();
-  await expect(visiblePage(page)).toHaveClass(/\bQuran\b/);
-  await expect(visiblePage(page).locator('.qi-row')).toHaveCount(114);
-}
-
-async function openSurah(page: Page, name: string, verses: number): Promise<void> {
-  await visiblePage(page)
-    .locator('.qi-row')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .click();
-  await expect(visiblePage(page)).toHaveClass(/QuranContent/);
-  await expect(visiblePage(page).locator('.qc-title')).toHaveText(name);
-  await expect(visiblePage(page).locator('[data-verse-frame]')).toHaveCount(verses);
+  await expect(home.entry(page, 'reader')).toBeInViewport();
 }
 
 /** The reader works as on a fresh start: index, surah, and back to the index and home. */
@@ -57,7 +41,7 @@ test.describe('a reload is never a dead end', () => {
 
   test('on the online screen: home, and back keeps a working home page', async ({ page }) => {
     await page.goto('/');
-    await menuEntry(page, 'جودة فائقة HD').click();
+    await home.entry(page, 'online').click();
     await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOnline/);
     await page.reload();
     await expectHome(page);
@@ -76,7 +60,7 @@ test.describe('a reload is never a dead end', () => {
     await expectReaderFromHome(page);
     await openIndex(page);
     await page.reload();
-    await expect(visiblePage(page).locator('.qi-row')).toHaveCount(114);
+    await expect(readerIndex(page).rows).toHaveCount(114);
     await page.goBack();
     await expectReaderFromHome(page);
   });

@@ -6,6 +6,12 @@ export const playerFrame = (page: Page) => {
   const screen = visiblePage(page);
   return {
     pause: screen.getByRole('button', { name: 'إيقاف مؤقت' }),
+    share: screen.getByRole('button', { name: 'مشاركة التطبيق' }),
+    /** The back button's chevron, which points the way back. */
+    backIcon: screen.locator('.player-frame-back svg'),
+    banner: screen.getByRole('img', { name: 'Test ad banner' }),
+    /** The now-playing panel's album line (a text with no role of its own). */
+    album: screen.locator('.now-playing-album'),
     seekBar: screen.getByRole('slider', { name: 'موضع التشغيل' }),
     /** The time left, as the seek bar writes it beside itself (a text with no role of its own). */
     remaining: screen.locator('.seek-bar-remaining'),

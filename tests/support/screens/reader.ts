@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test';
+import { visiblePage } from '../e2e';
+import { home } from './home';
+
+/** The surah index of the written Quran. */
+export const readerIndex = (page: Page) => {
+  const screen = visiblePage(page);
+  const rows = screen.getByRole('listitem');
+  return {
+    screen,
+    rows,
+    /** The row of the surah named `name` (its Arabic name, exactly). */
+    row: (name: string) => rows.filter({ has: page.getByText(name, { exact: true }) }),
+    back: screen.getByRole('button', { name: 'رجوع' }),
+  };
+};
+
+/** The reading page of one surah. */
+export const readingPage = (page: Page) => {
+  const screen = visiblePage(page);
+  return {
+    screen,
+    title: screen.getByRole('heading', { level: 1 }),
+    /** The previous and next surah buttons that the page shows, in order. */
+    steps: screen.getByRole('button', { name: /^السورة (السابقة|التالية)$/ }),
+    next: screen.getByRole('button', { name: 'السورة التالية', exact: true }),
+    larger: screen.getByRole('button', { name: 'تكبير الخط' }),
+    smaller: screen.getByRole('button', { name: 'تصغير الخط' }),
+    back: screen.getByRole('button', { name: 'رجوع' }),
+    verseFrames: screen.locator('[data-verse-frame]'),
+    /** The text of the verses, and the "A" between the size buttons that shows its size. */
+    verses: screen.locator('.qc-verses'),
+    sizeLabel: screen.locator('.qc-band-label'),
+  };
+};
+
+/** Opens the index from the home page and waits for its 114 rows. */
+export async function openIndex(page: Page): Promise<void> {
+  await home.entry(page, 'reader').click();
+  await expect(visiblePage(page)).toHaveClass(/\bQuran\b/);
+  await expect(readerIndex(page).rows).toHaveCount(114);
+}
+
+/** Opens surah `name` from the index and waits for its title and its `verses` verses. */
+export async function openSurah(page: Page, name: string, verses: number): Promise<void> {
+  await readerIndex(page).row(name).click();
+  await expect(visiblePage(page)).toHaveClass(/QuranContent/);
+  const reading = readingPage(page);
+  await expect(reading.title).toHaveText(name);
+  await expect(reading.verseFrames).toHaveCount(verses);
+}
