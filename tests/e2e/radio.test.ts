@@ -56,7 +56,22 @@ async function stationsAsking(page: Page, query: (n: number) => string): Promise
   return () => requests;
 }
 
-const busy = (page: Page) => visiblePage(page).getByRole('progressbar', { name: 'جار التحميل' });
+/** From now on, whether the play button has shown its busy face since (read with the result). */
+async function watchBusy(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const seen = { busy: false };
+    Reflect.set(window, 'busySeen', seen);
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"][aria-label="جار التحميل"]'))
+        seen.busy = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => {
+      const seen: unknown = Reflect.get(window, 'busySeen');
+      return typeof seen === 'object' && seen !== null && Reflect.get(seen, 'busy') === true;
+    });
+}
 
 /** Drags `locator` by `dx`, `dy` with the mouse, in small steps as a hand would. */
 async function drag(page: Page, locator: Locator, dx: number, dy: number): Promise<void> {
@@ -275,9 +290,11 @@ test.describe('live streams over a bad connection', () => {
       return `until=${downFrom}`;
     });
     await open(page, RADIO, /\bradio\b/);
+    const busyShown = await watchBusy(page);
     await rows(page).nth(2).click();
     await playsOn(page, 0, 1);
-    await expect(busy(page)).toBeVisible({ timeout: 15_000 });
+    // Each try shows the busy face only while it lasts, which a poll can miss.
+    await expect.poll(busyShown, { timeout: 15_000 }).toBe(true);
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION, {
       timeout: 20_000,
     });
