@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { FlowIconButton } from '../../flow/FlowIconButton';
 import { safePop } from '../../flow/nav/safe-pop';
 import { shareApp } from '../../flow/share-app';
-import { useSnapshot } from '../../flow/state-store';
+import { useSnapshotPerFrame } from '../../flow/state-store';
 import { textCss, TextStyleHelper } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
 import type { AudioPlayer } from '../../platform/audio/audio-player';
@@ -52,8 +52,9 @@ function SeekBarRow({ player }: { readonly player: AudioPlayer }) {
 /** The page all four player screens share, from the app bar down to the banner. */
 export function PlayerFrame(props: PlayerFrameProps) {
   const { state } = props;
-  // The frame draws fields of its own (the banner's flag), so it follows every redraw itself.
-  useSnapshot(state);
+  // The frame draws fields of its own (the banner's flag), so it follows the state's redraws
+  // itself; at most once per animation frame, as download progress comes faster than frames.
+  useSnapshotPerFrame(state);
   const { frame, player } = state;
   const shareButton = useRef<HTMLDivElement>(null);
   const theme = new LightModeTheme();
