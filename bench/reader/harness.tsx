@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { RootState } from '../../src/root-state';
 import { appScreens } from '../../src/routes/app-screens';
 import { createWebPlatform, installPlatform } from '../../src/platform';
 
@@ -18,6 +19,8 @@ declare global {
 
 setupIonicReact({ mode: 'md' });
 installPlatform(createWebPlatform());
+// The app's routers, which tell the navigator how to fetch a page's code ahead of a push.
+new RootState({ urlReflectsImperativeAPIs: true });
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root');
 const root = createRoot(container);
