@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { prefetchScreens } from './routes/app-screens';
+import { followInputModality } from './flow/input-modality';
 import { preloadSnackbar } from './flow/snackbar';
 import { whenIdle } from './flow/when-idle';
 import { MainRouterView } from './flow/nav/MainRouterView';
@@ -36,11 +37,16 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
       document.documentElement.lang = localeText(locale);
     }
     document.documentElement.dir = 'rtl';
-    return afterFirstFrame(() => {
+    const stopFollowing = followInputModality();
+    const cancelFrame = afterFirstFrame(() => {
       state.followPendingRoute();
       prefetchScreens();
       whenIdle(preloadSnackbar);
     });
+    return () => {
+      stopFollowing();
+      cancelFrame();
+    };
   }, [state]);
 
   return (

@@ -5,8 +5,9 @@ import downloadIcon from '@material-design-icons/svg/filled/download.svg?icon';
 import pauseIcon from '@material-design-icons/svg/filled/pause.svg?icon';
 import wifiIcon from '@material-design-icons/svg/filled/wifi.svg?icon';
 import wifiOffIcon from '@material-design-icons/svg/filled/wifi_off.svg?icon';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../debug-log';
+import { announce } from '../flow/announcer';
 import { Icon } from '../flow/Icon';
 import { useScreenState } from '../flow/screen-state';
 import { showSnackbar } from '../flow/snackbar';
@@ -15,6 +16,7 @@ import { useSnapshotPerFrame } from '../flow/state-store';
 import type { AudioSource } from '../platform/audio/audio-source';
 import type { SurrahModel } from '../models/surrahModel';
 import { ControlButtons } from './ControlButtons';
+import { downloadAnnouncements } from './download-announcements';
 import {
   catalogRowOf,
   listItemsOf,
@@ -29,10 +31,13 @@ import { PlayerFrame } from './player-frame/PlayerFrame';
 import './Quraan_media_playerOnline.css';
 
 const BLUE = 'rgb(33 150 243)';
+
+/** A row's title as the names of its controls say it. */
+const rowTitle = (row: SurrahModel): string => (row.title ?? '').trim();
 const RED = 'rgb(211 47 47)';
 
 /** A ring filled to `progress` percent. */
-function ProgressRing({ progress }: { readonly progress: number }) {
+function ProgressRing({ progress, title }: { readonly progress: number; readonly title: string }) {
   const radius = 10;
   const circumference = 2 * Math.PI * radius;
   return (
@@ -40,6 +45,8 @@ function ProgressRing({ progress }: { readonly progress: number }) {
       className="online-ring"
       viewBox="0 0 24 24"
       role="progressbar"
+      aria-label={`تقدم تنزيل ${title}`}
+      aria-valuetext={`${progress}%`}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={progress}
@@ -68,9 +75,10 @@ function DownloadButton({
     <IonButton
       fill="clear"
       className="online-download"
-      aria-label="تنزيل"
+      aria-label={`تنزيل ${rowTitle(row)}`}
       onClick={(event) => {
-        event.stopPropagation();
+        // The button gives way to the transfer's spinner: the focus goes to the row first.
+        event.currentTarget.closest('li')?.querySelector<HTMLElement>('.online-row-play')?.focus();
         if (!state.hasInternet) {
           void showSnackbar(NO_CONNECTION_MESSAGE);
           return;
@@ -98,9 +106,16 @@ function TrailingControl({
   if (row === undefined) return null;
   switch (face.kind) {
     case 'spinner':
-      return <IonSpinner name="circular" className="online-spinner" aria-label="جار التنزيل" />;
+      return (
+        <IonSpinner
+          name="circular"
+          className="online-spinner"
+          role="progressbar"
+          aria-label={`تقدم تنزيل ${rowTitle(row)}`}
+        />
+      );
     case 'ring':
-      return <ProgressRing progress={face.progress} />;
+      return <ProgressRing progress={face.progress} title={rowTitle(row)} />;
     case 'none':
       return null;
     case 'download':
@@ -136,16 +151,18 @@ const sameEnd = (a: RowEnd, b: RowEnd): boolean =>
 const OnlineRow = memo(
   function OnlineRow({ state, item, index, current, end, onAsk }: OnlineRowProps) {
     return (
-      <li
-        className="online-row"
-        aria-current={current ? 'true' : undefined}
-        onClick={() => {
-          state.playRow(index).catch((error: unknown) => {
-            debugLog('quran', `playing row ${index} failed`, error);
-          });
-        }}
-      >
-        <span className="online-row-title">{item.tag.title}</span>
+      <li className="online-row" aria-current={current ? 'true' : undefined}>
+        <button
+          type="button"
+          className="online-row-play focus-ring-inset"
+          onClick={() => {
+            state.playRow(index).catch((error: unknown) => {
+              debugLog('quran', `playing row ${index} failed`, error);
+            });
+          }}
+        >
+          <span className="online-row-title">{item.tag.title}</span>
+        </button>
         {end.kind === 'delete' ? (
           <DeleteButton item={item} onAsk={onAsk} />
         ) : (
@@ -175,8 +192,7 @@ function DeleteButton({
       fill="clear"
       className="online-delete"
       aria-label={`حذف ${(item.tag.title ?? '').trim()}`}
-      onClick={(event) => {
-        event.stopPropagation();
+      onClick={() => {
         onAsk(item);
       }}
     >
@@ -351,11 +367,24 @@ function CountLine({ snapshot }: { readonly snapshot: OnlineQuranSnapshot }) {
   );
 }
 
+/** Tells screen readers when a transfer begins and ends (not its progress). */
+function useDownloadAnnouncements(snapshot: OnlineQuranSnapshot): void {
+  const previous = useRef(snapshot.downloadTasks);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = snapshot.downloadTasks;
+    if (before === snapshot.downloadTasks) return;
+    const messages = downloadAnnouncements(before, snapshot.downloadTasks, snapshot.presentFiles);
+    for (const message of messages) announce(message);
+  }, [snapshot]);
+}
+
 /** The 114 surahs from the archive, downloaded for listening with no network. */
 export function Quraan_media_playerOnline() {
   const state = useScreenState(() => new OnlineQuranState());
   // Progress comes faster than frames: the screen is drawn at most once per animation frame.
   const snapshot = useSnapshotPerFrame(state);
+  useDownloadAnnouncements(snapshot);
   return (
     <PlayerFrame
       state={state}

@@ -50,6 +50,20 @@ test.describe('accessibility (axe-core)', () => {
     await closeInterstitial(interstitial(page));
     await expect(visiblePage(page).locator('.online-row')).toHaveCount(114);
     await expectAxeClean(page, 'the online screen');
+
+    // A slow transfer of surah 2, so that its ring shows long enough to be checked.
+    await page.route('**/archive/reciter/002.mp3', (route) =>
+      route.continue({
+        url: `${route.request().url().split('?')[0] ?? ''}?bytes=400000&fault=slow&rate=100000`,
+      }),
+    );
+    const row = visiblePage(page).locator('.online-row').nth(1);
+    await row.getByRole('button', { name: /^تنزيل / }).click();
+    await expect(row.getByRole('progressbar', { name: /^تقدم تنزيل / })).toHaveAttribute(
+      'aria-valuetext',
+      /^\d+%$/,
+    );
+    await expectAxeClean(page, 'the online screen during a download');
   });
 
   test('online screen with no connection', async ({ page, context }) => {

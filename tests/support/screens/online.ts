@@ -15,18 +15,19 @@ export const onlineScreen = (page: Page) => {
   const rows = screen.getByRole('listitem');
   /** The row of surah `n`: its title begins with its unique number. */
   const row = (n: number) => {
-    const surah = rows.filter({ hasText: surahTitle(n).trim() });
+    const title = surahTitle(n).trim();
+    const surah = rows.filter({ hasText: title });
+    const download = surah.getByRole('button', { name: `تنزيل ${title}`, exact: true });
+    /** The spinner before the first percent and the ring after it are both its progress. */
+    const progress = surah.getByRole('progressbar', { name: `تقدم تنزيل ${title}`, exact: true });
     return {
       self: surah,
       title: surah.locator('.online-row-title'),
-      download: surah.getByRole('button', { name: 'تنزيل', exact: true }),
-      spinner: surah.getByLabel('جار التنزيل'),
-      ring: surah.getByRole('progressbar'),
+      download,
+      spinner: progress.and(surah.locator('ion-spinner')),
+      ring: progress.and(surah.locator('svg')),
       /** The download button, the spinner or the ring: whatever shows a file is not there yet. */
-      transfer: surah
-        .getByRole('button', { name: 'تنزيل', exact: true })
-        .or(surah.getByLabel('جار التنزيل'))
-        .or(surah.getByRole('progressbar')),
+      transfer: download.or(progress),
       delete: surah.getByRole('button', { name: `حذف ${surahTitle(n).trim()}` }),
     };
   };
@@ -39,7 +40,7 @@ export const onlineScreen = (page: Page) => {
       rows.evaluateAll((items) =>
         items.map((item) => item.querySelector('.online-row-title')?.textContent ?? ''),
       ),
-    downloadButtons: screen.getByRole('button', { name: 'تنزيل', exact: true }),
+    downloadButtons: screen.getByRole('button', { name: /^تنزيل \d{3} - / }),
     /** Download-all, which is stop-all while a run goes. */
     downloadAll: screen.getByRole('button', { name: /^(تنزيل الصوتيات كاملة|ايقاف التنزيل)/ }),
     /** Switches between the archive's list and the downloaded files. */
