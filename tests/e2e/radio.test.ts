@@ -1,31 +1,19 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
 import { countSoundingElements, loudestMoment } from '../support/media-elements';
+import { backHome } from '../support/screens/home';
+import { playerFrame } from '../support/screens/player';
+import { openRadio as open, radioScreen } from '../support/screens/radio';
 
-const RADIO = 'راديو إذاعة القرآن';
-const ROQYA = 'راديو إذاعات الرقية الشرعية';
 const NO_CONNECTION = 'لا يوجد اتصال بالانترنت';
 
-const rows = (page: Page) => visiblePage(page).locator('.radio-row');
-const titles = (page: Page) =>
-  visiblePage(page)
-    .locator('.radio-row-title')
-    .evaluateAll((spans) => spans.map((span) => span.textContent));
+const rows = (page: Page) => radioScreen(page).rows;
+const titles = (page: Page) => radioScreen(page).titles();
 const storedRoot = (page: Page) => page.evaluate(() => localStorage.getItem('tilavo.box.root'));
-
-async function open(page: Page, entry: string, screen: RegExp): Promise<void> {
-  await page.locator('.home-menu-entry').filter({ hasText: entry }).click();
-  await expect(visiblePage(page)).toHaveClass(screen);
-}
-
-async function backHome(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'رجوع' }).click();
-  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-}
 
 /** Seconds played, from the seek bar's text (a live stream shows minutes and seconds played). */
 async function secondsPlayed(page: Page): Promise<number> {
-  const text = (await visiblePage(page).locator('.seek-bar-remaining').textContent()) ?? '';
+  const text = (await playerFrame(page).remaining.textContent()) ?? '';
   const [minutes = 0, seconds = 0] = text.split(':').map(Number);
   return minutes * 60 + seconds;
 }
@@ -101,11 +89,11 @@ test.describe('radio and ruqyah screens', () => {
     page,
   }) => {
     expect(await storedRoot(page)).toBe('"//"');
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     await expect(rows(page)).toHaveCount(14);
     expect((await titles(page))[0]).toBe(' اذاعة القرآن السعودية');
-    await expect(visiblePage(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
-    await expect(visiblePage(page).getByRole('button', { name: 'تشغيل' })).toBeVisible();
+    await expect(playerFrame(page).banner).toBeVisible();
+    await expect(radioScreen(page).play).toBeVisible();
     expect(await secondsPlayed(page)).toBe(0);
 
     const third = rows(page).nth(2);
@@ -114,11 +102,11 @@ test.describe('radio and ruqyah screens', () => {
     const played = await playsOn(page);
     expect(await storedRoot(page)).toBe('"radio"');
     const station = (await titles(page))[2];
-    await expect(visiblePage(page).locator('.now-playing-title')).toHaveText(station ?? '');
+    await expect(playerFrame(page).nowPlaying).toHaveText(station ?? '');
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(station);
 
     await backHome(page);
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     await expect(rows(page).nth(2)).toHaveAttribute('aria-current', 'true');
     await expect(rows(page)).toHaveCount(14);
     // Not restarted: the time goes on from where it was.
@@ -129,16 +117,16 @@ test.describe('radio and ruqyah screens', () => {
   test('the ruqyah screen interrupts the radio only when one of its rows is played', async ({
     page,
   }) => {
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     await rows(page).first().click();
     await playsOn(page);
     await backHome(page);
 
-    await open(page, ROQYA, /roqya/);
+    await open(page, 'ruqyah');
     await expect(rows(page)).toHaveCount(25);
     await expect(visiblePage(page).getByText('الرقيه الشرعيه')).toBeVisible();
     // The radio goes on under the ruqyah screen, whose own player has nothing loaded.
-    await expect(visiblePage(page).getByRole('button', { name: 'تشغيل' })).toBeVisible();
+    await expect(radioScreen(page).play).toBeVisible();
     const radioTime = () => page.evaluate(() => window.soundingElements().map((e) => e.time));
     const [before = 0] = await radioTime();
     await expect.poll(async () => (await radioTime())[0] ?? 0).toBeGreaterThan(before + 1);
@@ -151,13 +139,13 @@ test.describe('radio and ruqyah screens', () => {
   });
 
   test('rows move and go with the mouse, and the player follows', async ({ page }) => {
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     await expect(rows(page)).toHaveCount(14);
     const start = await titles(page);
     const rowHeight = (await rows(page).first().boundingBox())?.height ?? 48;
 
     // The first row dropped under the third ends up third.
-    await drag(page, visiblePage(page).locator('.radio-row-handle').first(), 0, rowHeight * 2.3);
+    await drag(page, radioScreen(page).handles.first(), 0, rowHeight * 2.3);
     await expect
       .poll(() => titles(page))
       .toEqual([start[1], start[2], start[0], ...start.slice(3)]);
@@ -171,7 +159,7 @@ test.describe('radio and ruqyah screens', () => {
     expect(await titles(page)).toEqual([...moved.slice(0, 3), ...moved.slice(4)]);
     // The entry after the removed one takes its place and plays.
     await expect(rows(page).nth(3)).toHaveAttribute('aria-current', 'true');
-    await expect(visiblePage(page).locator('.now-playing-title')).toHaveText(moved[4] ?? '');
+    await expect(playerFrame(page).nowPlaying).toHaveText(moved[4] ?? '');
     expect(moved[4]).not.toBe(playing);
     await playsOn(page, 0, 1);
 
@@ -184,14 +172,12 @@ test.describe('radio and ruqyah screens', () => {
   test('the keyboard reaches the move and delete actions, named in Arabic', async ({ page }) => {
     // The first opening's interstitial holds the focus while shown: keys go to the list after it.
     await page.removeLocatorHandler(interstitial(page));
-    await open(page, ROQYA, /roqya/);
+    await open(page, 'ruqyah');
     await closeInterstitial(interstitial(page));
     await expect(interstitial(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(25);
     const start = await titles(page);
-    const down = visiblePage(page).getByRole('button', {
-      name: `نقل ${start[0] ?? ''} إلى الأسفل`,
-    });
+    const down = radioScreen(page).moveDown(start[0] ?? '');
     await down.focus();
     await expect(down).toBeVisible();
     await page.keyboard.press('Enter');
@@ -204,7 +190,7 @@ test.describe('radio and ruqyah screens', () => {
       .toEqual([start[1], start[2], start[0], ...start.slice(3)]);
 
     await page.keyboard.press('Tab');
-    const remove = visiblePage(page).getByRole('button', { name: `حذف ${start[0] ?? ''}` });
+    const remove = radioScreen(page).remove(start[0] ?? '');
     await expect(remove).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(rows(page)).toHaveCount(24);
@@ -214,7 +200,7 @@ test.describe('radio and ruqyah screens', () => {
   test('without a connection at opening, only the snack-bar shows and the list keeps what it had', async ({
     page,
   }) => {
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     await expect(rows(page)).toHaveCount(14);
     await backHome(page);
     // The home page's probe still gets through; the screen's own probe finds the line gone.
@@ -224,10 +210,10 @@ test.describe('radio and ruqyah screens', () => {
       if (probes === 1) await route.continue();
       else await route.abort('internetdisconnected');
     });
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
     await expect(rows(page)).toHaveCount(14);
-    const shuffle = visiblePage(page).getByRole('button', { name: 'الترتيب العشوائي' });
+    const { shuffle } = radioScreen(page);
     await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
     await shuffle.click();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
@@ -257,25 +243,25 @@ test.describe('live streams over a bad connection', () => {
       page,
       () => `fault=reset&after=${AUDIO_BYTES_PER_SECOND * 10}`,
     );
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     await rows(page).nth(4).click();
     await playsOn(page, 0, 20);
     expect(requests()).toBeGreaterThanOrEqual(3);
     await expect(rows(page).nth(4)).toHaveAttribute('aria-current', 'true');
-    await expect(visiblePage(page).getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
+    await expect(radioScreen(page).pause).toBeVisible();
   });
 
   test('pausing lets the stream go, and playing again connects to what is on air', async ({
     page,
   }) => {
     const requests = await stationsAsking(page, () => '');
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     await rows(page).nth(1).click();
     const played = await playsOn(page, 0, 1);
-    await visiblePage(page).getByRole('button', { name: 'إيقاف مؤقت' }).click();
+    await radioScreen(page).pause.click();
     await expect.poll(() => page.evaluate(() => window.soundingElements().length)).toBe(0);
     expect(requests()).toBe(1);
-    await visiblePage(page).getByRole('button', { name: 'تشغيل' }).click();
+    await radioScreen(page).play.click();
     await expect.poll(requests).toBe(2);
     await playsOn(page, played, 1);
   });
@@ -284,12 +270,19 @@ test.describe('live streams over a bad connection', () => {
     page,
   }) => {
     test.setTimeout(60_000);
+    // When the snack-bar starts to show, as the page saw it: not later, when an expectation's
+    // next look finds it.
+    await page.evaluate(() => {
+      document.addEventListener('ionToastWillPresent', () => {
+        Reflect.set(window, 'toastShownAt', Date.now());
+      });
+    });
     let downFrom = 0;
     const requests = await stationsAsking(page, (n) => {
       if (n === 1) downFrom = Date.now() + 3000;
       return `until=${downFrom}`;
     });
-    await open(page, RADIO, /\bradio\b/);
+    await open(page, 'radio');
     const busyShown = await watchBusy(page);
     await rows(page).nth(2).click();
     await playsOn(page, 0, 1);
@@ -298,8 +291,10 @@ test.describe('live streams over a bad connection', () => {
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION, {
       timeout: 20_000,
     });
-    expect(Date.now() - downFrom).toBeLessThan(20_000);
-    await expect(visiblePage(page).getByRole('button', { name: 'تشغيل' })).toBeVisible();
+    const shownAt = () => page.evaluate(() => Reflect.get(window, 'toastShownAt') as unknown);
+    await expect.poll(shownAt).toEqual(expect.any(Number));
+    expect(Number(await shownAt()) - downFrom).toBeLessThan(20_000);
+    await expect(radioScreen(page).play).toBeVisible();
     // The first connection and three more tries.
     expect(requests()).toBeGreaterThanOrEqual(4);
   });

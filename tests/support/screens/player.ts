@@ -10,8 +10,9 @@ export const playerFrame = (page: Page) => {
     /** The back button's chevron, which points the way back. */
     backIcon: screen.locator('.player-frame-back svg'),
     banner: screen.getByRole('img', { name: 'Test ad banner' }),
-    /** The now-playing panel's album line (a text with no role of its own). */
+    /** The now-playing panel's album and title lines (texts with no role of their own). */
     album: screen.locator('.now-playing-album'),
+    nowPlaying: screen.locator('.now-playing-title'),
     seekBar: screen.getByRole('slider', { name: 'موضع التشغيل' }),
     /** The time left, as the seek bar writes it beside itself (a text with no role of its own). */
     remaining: screen.locator('.seek-bar-remaining'),
