@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
 import { expectReflows, zoomed } from '../support/reflow';
+import { backHome } from '../support/screens/home';
 
 const menuEntry = (page: Page, title: string) =>
   page.locator('.home-menu-entry').filter({ hasText: title });
-
-async function backHome(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'رجوع' }).click();
-  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-}
 
 for (const [width, height] of [
   [412, 915],
