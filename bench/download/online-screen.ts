@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { build, preview } from 'vite';
+import { writeFillerBody } from '../filler-body.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const SURAHS = 114;
@@ -29,7 +30,6 @@ export interface ScreenRounds {
 
 /** Answers /archive/reciter/NNN.mp3 with `size` bytes, and anything else (the probe) empty. */
 function serveArchive(size: number): Promise<{ server: Server; url: string }> {
-  const chunk = Buffer.alloc(64 * 1024, 1);
   const server = createServer((request, response) => {
     response.setHeader('Access-Control-Allow-Origin', '*');
     response.setHeader('Access-Control-Allow-Headers', '*');
@@ -44,19 +44,7 @@ function serveArchive(size: number): Promise<{ server: Server; url: string }> {
       response.end();
       return;
     }
-    let left = size;
-    const write = (): void => {
-      while (left > 0) {
-        const part = chunk.subarray(0, Math.min(left, chunk.length));
-        left -= part.length;
-        if (!response.write(part)) {
-          response.once('drain', write);
-          return;
-        }
-      }
-      response.end();
-    };
-    write();
+    writeFillerBody(response, size, 1);
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {

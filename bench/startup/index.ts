@@ -22,6 +22,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build, createServer as createViteServer } from 'vite';
 import { RECORDINGS_CACHE } from '../../src/platform/offline/protocol.ts';
 import { chromiumPath } from '../../tools/chromium-path.ts';
+import { writeFillerBody } from '../filler-body.ts';
 import appConfig from '../../vite.config.ts';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
@@ -77,7 +78,6 @@ function serveFolder(folder: string, index = 'index.html'): Promise<string> {
 function serveAssets(size: number): Promise<string> {
   const name = (n: number) => `assets/audios/${String(n).padStart(3, '0')}.amr`;
   const files = Object.fromEntries(Array.from({ length: SURAHS }, (_v, i) => [name(i + 1), size]));
-  const chunk = Buffer.alloc(64 * 1024);
   const server = createServer((request, response) => {
     response.setHeader('Access-Control-Allow-Origin', '*');
     response.setHeader('Access-Control-Allow-Headers', 'Range');
@@ -94,19 +94,7 @@ function serveAssets(size: number): Promise<string> {
       response.end(Buffer.alloc(1));
     } else {
       response.writeHead(200, { 'Content-Length': size });
-      let left = size;
-      const write = (): void => {
-        while (left > 0) {
-          const part = chunk.subarray(0, Math.min(left, chunk.length));
-          left -= part.length;
-          if (!response.write(part)) {
-            response.once('drain', write);
-            return;
-          }
-        }
-        response.end();
-      };
-      write();
+      writeFillerBody(response, size);
     }
   });
   servers.push(server);
