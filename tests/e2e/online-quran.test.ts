@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { interstitial, recordMediaElements, waitForScreenCode } from '../support/e2e';
+import { gate, interstitial, recordMediaElements, waitForScreenCode } from '../support/e2e';
 import { backHome, home } from '../support/screens/home';
 import {
   downloadRows,
@@ -36,11 +36,14 @@ test.describe('online Quran screen', () => {
   test('downloading surah 1 shows a spinner, then a ring, then nothing, and keeps the file', async ({
     page,
   }) => {
-    await withQuery(page, 'bytes=300000&fault=slow&rate=80000', 1);
+    // The transfer waits until the spinner has been seen: once bytes flow, the ring replaces it.
+    const spinnerSeen = gate();
+    await withQuery(page, 'bytes=300000&fault=slow&rate=80000', 1, spinnerSeen.opened);
     await start(page);
     const online = onlineScreen(page);
     await online.row(1).download.click();
     await expect(online.row(1).spinner).toBeVisible();
+    spinnerSeen.open();
     const { ring } = online.row(1);
     await expect(ring).toBeVisible();
     await expect
@@ -94,11 +97,13 @@ test.describe('online Quran screen', () => {
   test('a connection reset on every attempt leaves no file and brings the button back', async ({
     page,
   }) => {
-    await withQuery(page, 'bytes=200000&fault=reset', 3);
+    const spinnerSeen = gate();
+    await withQuery(page, 'bytes=200000&fault=reset', 3, spinnerSeen.opened);
     await start(page);
     const online = onlineScreen(page);
     await online.row(3).download.click();
     await expect(online.row(3).spinner).toBeVisible();
+    spinnerSeen.open();
     // After the first attempt and the policy's three retries.
     await expect(online.row(3).download).toHaveCount(1, { timeout: 20_000 });
     await expect(online.row(3).spinner.or(online.row(3).ring)).toHaveCount(0);

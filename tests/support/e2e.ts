@@ -88,6 +88,13 @@ export async function holdLateChunks(
   };
 }
 
+/** A promise that settles when the test says so. */
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open = (): void => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
 /** Keeps a reference to every audio element the app makes, so tests can see which ones sound. */
 export async function recordMediaElements(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -79,9 +79,15 @@ const ARCHIVE = '**/archive/reciter/*.mp3*';
 /**
  * Sends the archive requests for surah `n` (or all, by default) to the demo server with `query`.
  * A download is let through once its row shows its transfer (the spinner, at the first attempt),
- * so that the spinner is seen before any byte arrives; the player's own requests pass at once.
+ * or, when `held` is given, once it settles, so that a test can look at the spinner before any
+ * byte arrives; the player's own requests pass at once.
  */
-export async function withQuery(page: Page, query: string, n?: number): Promise<void> {
+export async function withQuery(
+  page: Page,
+  query: string,
+  n?: number,
+  held?: Promise<void>,
+): Promise<void> {
   const pattern =
     n === undefined ? ARCHIVE : `**/archive/reciter/${String(n).padStart(3, '0')}.mp3`;
   await page.route(pattern, async (route: Route) => {
@@ -89,7 +95,7 @@ export async function withQuery(page: Page, query: string, n?: number): Promise<
     const surah = Number(/(\d{3})\.mp3/.exec(request.url())?.[1]);
     if (request.resourceType() !== 'media') {
       const { spinner, ring } = onlineScreen(page).row(surah);
-      await expect(spinner.or(ring)).toBeVisible();
+      await (held ?? expect(spinner.or(ring)).toBeVisible());
     }
     await route.continue({ url: `${request.url().split('?')[0] ?? ''}?${query}` });
   });
