@@ -1,15 +1,29 @@
 const SHOWN_FOR_MS = 10_000;
 
-let region: HTMLElement | undefined;
+/** One live region per place it speaks from: the page, or a modal dialog over it. */
+const regions = new WeakMap<Element, HTMLElement>();
+
+/**
+ * Screen readers hear only the open modal dialog (the page behind it is inert), so a message
+ * said while one is up goes into that dialog.
+ */
+function speakingPlace(): Element {
+  const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(
+    (dialog) => dialog.checkVisibility() && dialog.closest('[inert]') === null,
+  );
+  return modals.at(-1) ?? document.body;
+}
 
 function liveRegion(): HTMLElement {
-  if (region?.isConnected) return region;
+  const place = speakingPlace();
+  const kept = regions.get(place);
+  if (kept?.isConnected) return kept;
   const made = document.createElement('div');
   made.className = 'visually-hidden';
   made.setAttribute('aria-live', 'polite');
   made.setAttribute('data-announcer', '');
-  document.body.append(made);
-  region = made;
+  place.append(made);
+  regions.set(place, made);
   return made;
 }
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
 import { expectReflows, zoomed } from '../support/reflow';
 import { backHome } from '../support/screens/home';
+import { playerFrame } from '../support/screens/player';
 
 const menuEntry = (page: Page, title: string) =>
   page.locator('.home-menu-entry').filter({ hasText: title });
@@ -33,6 +34,11 @@ for (const [width, height] of [
         await expect(visiblePage(page).locator(list).first()).toBeVisible();
         await expect(visiblePage(page).getByRole('heading', { level: 1 })).toBeVisible();
         await expectReflows(page, title);
+        // The banner gives way too: nothing of it is cut at the sides.
+        const { banner } = playerFrame(page);
+        await banner.scrollIntoViewIfNeeded();
+        const box = await banner.boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= zoomed(width, height).width).toBe(true);
         await backHome(page);
       }
     });

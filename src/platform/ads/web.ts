@@ -35,7 +35,8 @@ class TestBanner implements BannerAd {
     banner.lang = 'en';
     banner.textContent = `Test ad ${width}x${height}`;
     Object.assign(banner.style, {
-      width: `${width}px`,
+      // A zoomed or very narrow screen is narrower than the ad: the stand-in gives way.
+      width: `min(${width}px, 100%)`,
       height: `${height}px`,
       boxSizing: 'border-box',
       display: 'flex',
