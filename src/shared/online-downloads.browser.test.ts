@@ -185,6 +185,31 @@ describe('downloadAllAudios', () => {
     expect(await names()).toEqual(sources.map((s) => `${s.tag.title ?? ''}.mp3`));
   });
 
+  it('keeps its listing up to date: a file a row finished meanwhile is not fetched twice, a deleted one is fetched again', async () => {
+    const lines = logLines();
+    const slow = '?bytes=600000&fault=slow&rate=300000';
+    const sources = [source(1, slow), source(2), source(3)];
+    const { downloads, folder, names } = await manager(sources);
+    const [first, second, third] = sources.map((s) => `${s.tag.title ?? ''}.mp3`);
+    await downloads.downloadAudio(archive(3), third ?? '');
+    const run = downloads.downloadAllAudios();
+    await until(() => downloads.downloadTasks.some((task) => task.filename === first));
+    // While the first file of the run is under way: a row downloads the second, and the screen
+    // deletes the third, which the run found present.
+    await downloads.downloadAudio(archive(2), second ?? '');
+    await platform().files.removeFile(folder + (third ?? ''));
+    downloads.forget(third ?? '');
+    await run;
+    expect(lines).toContain(`[downloads] File already exists: ${second}`);
+    expect(downloads.downloadTasks.map((task) => `${task.filename}:${task.status}`)).toEqual([
+      `${third}:complete`,
+      `${first}:complete`,
+      `${second}:complete`,
+      `${third}:complete`,
+    ]);
+    expect(await names()).toEqual([first, second, third]);
+  });
+
   it('stops at stop-all: the transfer under way is cancelled and no entry follows', async () => {
     const sources = [1, 2, 3].map((n) => source(n, '?bytes=400000&fault=slow&rate=200000'));
     const { downloads, names, frames } = await manager(sources);

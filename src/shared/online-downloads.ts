@@ -49,6 +49,13 @@ const anyDownloading = (tasks: readonly DownloadTask[]): boolean =>
 type Ending = 'no-space' | undefined;
 
 /**
+ * Names of the files in the download folder as a download-all run knows them: listed once when
+ * the run starts, then kept up to date by the transfers that end and the files the screen
+ * deletes, so that each entry is tested without a round trip to the storage.
+ */
+type KnownFiles = Set<string>;
+
+/**
  * The download manager of the online screen: one task per transfer started on this visit, and
  * the flag that chooses the face of the download-all button, published as snapshots.
  */
@@ -62,6 +69,8 @@ export class OnlineDownloads {
   private readonly transfers = new Set<AbortController>();
   /** Counts download-all runs; stop-all moves it on, which ends the run under way. */
   private run = 0;
+  /** The listing of the latest download-all run; undefined before the first. */
+  private known: KnownFiles | undefined;
 
   constructor(private readonly host: DownloadHost) {}
 
@@ -96,23 +105,41 @@ export class OnlineDownloads {
     await this.download(url, filename, true);
   }
 
+  /** The screen removed a file: a download-all run under way fetches it again when it comes to it. */
+  forget(filename: string): void {
+    this.known?.delete(filename);
+  }
+
   /** Downloads every source of the online list that has no file yet, one at a time. */
   async downloadAllAudios(): Promise<void> {
     if (!(await this.host.requestPermissions())) return;
     const run = ++this.run;
-    // Indexed, so that rows the online list appends while the run goes are taken too.
-    for (let index = 0; index < this.host.sources().length; index++) {
-      if (run !== this.run || this.host.closed()) {
-        debugLog('downloads', `download-all run stopped before file ${index + 1}`);
-        return;
-      }
-      const source = this.host.sources()[index];
-      if (source === undefined) break;
-      const ended = await this.download(addressOf(source), `${source.tag.title ?? ''}.mp3`, true);
-      // The next files would not fit either; the user has been told once.
-      if (ended === 'no-space') break;
+    let known: KnownFiles;
+    try {
+      known = await this.listFolder();
+    } catch (error) {
+      debugLog('downloads', 'download-all run not started: the folder could not be listed', error);
+      return;
     }
-    this.publish(this.downloadTasks);
+    this.known = known;
+    try {
+      // Indexed, so that rows the online list appends while the run goes are taken too.
+      for (let index = 0; index < this.host.sources().length; index++) {
+        if (run !== this.run || this.host.closed()) {
+          debugLog('downloads', `download-all run stopped before file ${index + 1}`);
+          return;
+        }
+        const source = this.host.sources()[index];
+        if (source === undefined) break;
+        const filename = `${source.tag.title ?? ''}.mp3`;
+        const ended = await this.download(addressOf(source), filename, true, known);
+        // The next files would not fit either; the user has been told once.
+        if (ended === 'no-space') break;
+      }
+      this.publish(this.downloadTasks);
+    } finally {
+      if (this.known === known) this.known = undefined;
+    }
   }
 
   /** Stop-all: cancels every transfer under way and ends the download-all run. */
@@ -135,15 +162,34 @@ export class OnlineDownloads {
     this.publish(tasks.map((entry) => (entry === task ? next : entry)));
   }
 
+  /** The names of the download folder's files; the folder is made when it is missing. */
+  private async listFolder(): Promise<KnownFiles> {
+    const { files } = platform();
+    const folder = this.host.dirc();
+    if (!(await files.folderExists(folder))) await files.createFolder(folder);
+    return new Set((await files.listFiles(folder)).map((entry) => entry.name));
+  }
+
+  /** Whether the target is there: by the run's listing when given, else asked of the storage. */
+  private async stored(filename: string, known: KnownFiles | undefined): Promise<boolean> {
+    if (known !== undefined) return known.has(filename);
+    const { files } = platform();
+    const folder = this.host.dirc();
+    if (!(await files.folderExists(folder))) await files.createFolder(folder);
+    return files.fileExists(folder + filename);
+  }
+
   /** Never rejects: failures go to the debug log, a full storage to the user as well. */
-  private async download(url: string, filename: string, sequential: boolean): Promise<Ending> {
+  private async download(
+    url: string,
+    filename: string,
+    sequential: boolean,
+    known?: KnownFiles,
+  ): Promise<Ending> {
     try {
       if (!(await this.host.requestPermissions())) return undefined;
-      const { files } = platform();
-      const folder = this.host.dirc();
-      const target = folder + filename;
-      if (!(await files.folderExists(folder))) await files.createFolder(folder);
-      if (await files.fileExists(target)) {
+      const target = this.host.dirc() + filename;
+      if (await this.stored(filename, known)) {
         if (sequential) debugLog('downloads', `File already exists: ${filename}`);
         return undefined;
       }
@@ -192,6 +238,7 @@ export class OnlineDownloads {
           if (progress !== task.progress) change(task.with({ progress }));
         },
       });
+      this.known?.add(filename);
       // The file has its name now: the same snapshot ends the task and counts the file.
       change(task.with({ status: 'complete', isDownloading: false }));
       return undefined;

@@ -233,13 +233,17 @@ describe('online Quran screen state', () => {
     expect(state.currentIndex).toBe(0);
   });
 
-  it('counts a downloaded surah once its transfer ends, and lists it in the toggle', async () => {
+  it('counts a downloaded surah in the snapshot that ends its transfer, and lists it in the toggle', async () => {
     const state = await open();
+    const counts: number[] = [];
+    state.subscribe(() => {
+      const { downloadTasks, downloadedCount } = state.getSnapshot();
+      if (downloadTasks.some((task) => task.status === 'complete')) counts.push(downloadedCount);
+    });
     await state.downloadAudio(`${server}/archive/reciter/001.mp3`, fileOf(1));
     expect(state.fileExists(catalogRow(1))).toBe(true);
-    await vi.waitFor(() => {
-      expect(state.downloadedCount).toBe(1);
-    });
+    expect(counts[0]).toBe(1);
+    expect(titles(state._downloadedPlaylist.children)).toEqual([surrah()[0]?.title]);
     state.toggleList();
     expect(state.showOnline).toBe(false);
     expect(titles(state.listItems)).toEqual([surrah()[0]?.title]);

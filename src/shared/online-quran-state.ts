@@ -251,25 +251,38 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
 
   /**
    * Takes the download manager's new snapshot. A task that has just completed has its file
-   * counted in the same snapshot (no download button in between), and the folder is listed anew.
+   * counted in the same snapshot (no download button in between), and joins the downloaded list.
    */
   private foldDownloads(downloads: DownloadsSnapshot): void {
     const { downloadTasks: before, presentFiles } = this.getSnapshot();
-    const arrived = downloads.downloadTasks.filter(
-      (task) => task.status === 'complete' && !before.includes(task),
-    );
+    const earlier = new Set(before);
+    const arrived = downloads.downloadTasks
+      .filter((task) => task.status === 'complete' && !earlier.has(task))
+      .map((task) => task.filename);
     this.redraw({
       downloadTasks: downloads.downloadTasks,
       downloading: downloads.downloading,
-      presentFiles:
-        arrived.length === 0
-          ? presentFiles
-          : new Set([...presentFiles, ...arrived.map((task) => task.filename)]),
+      presentFiles: arrived.length === 0 ? presentFiles : new Set([...presentFiles, ...arrived]),
+      ...this.withDownloaded(arrived),
     });
-    if (arrived.length === 0) return;
-    this._loadDownloadedAudios().catch((error: unknown) => {
-      debugLog('downloads', 'listing the download folder failed', error);
-    });
+  }
+
+  /**
+   * The downloaded list and count with the files that transfers have just finished, as a new
+   * listing of the folder would show them: a download-all run would otherwise list the whole
+   * folder again after each of its files.
+   */
+  private withDownloaded(names: readonly string[]): Partial<OnlineQuranSnapshot> {
+    const { downloaded } = this.getSnapshot();
+    const listed = new Set(downloaded.map(pathOf));
+    const added = names
+      .map((name) => this.dirc + name)
+      .filter((path) => !listed.has(path))
+      .map((path) => downloadedSource(path));
+    if (added.length === 0) return {};
+    const sources = [...downloaded, ...added].sort(byTitle);
+    this.downloadedPlaylist = new ConcatenatingPlaylist(sources);
+    return { downloaded: sources, downloadedCount: sources.length, downloadsLoaded: true };
   }
 
   private async _init(): Promise<void> {
@@ -341,14 +354,8 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
       return;
     }
     const entries = await files.listFiles(folder);
-    const catalog = surrah();
-    const sources = entries.map((entry) => {
-      const row =
-        catalog.find((candidate) => fileNameOf(candidate.title) === entry.name) ??
-        new SurrahModel({ title: entry.name });
-      return fileSource(entry.path, tagFor(row, row.subtitle ?? ''));
-    });
-    sources.sort((a, b) => compareCodes(a.tag.title ?? '', b.tag.title ?? ''));
+    const sources = entries.map((entry) => downloadedSource(entry.path));
+    sources.sort(byTitle);
     this.downloadedPlaylist = new ConcatenatingPlaylist(sources);
     this.redraw({
       downloaded: sources,
@@ -385,6 +392,7 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     const current = sequence?.sequence[sequence.currentIndex ?? -1];
     if (current?.kind === 'file' && current.path === item.path) await this.player.stop();
     await platform().files.removeFile(item.path);
+    this.downloads.forget(nameOf(item.path));
     const row = catalogRowOf(item);
     if (row !== undefined) this.streamAgain(row);
     await this._loadDownloadedAudios();
@@ -488,4 +496,25 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
 /** Order by character codes; a text that is a prefix of another comes first. */
 function compareCodes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const byTitle = (a: AudioSource, b: AudioSource): number =>
+  compareCodes(a.tag.title ?? '', b.tag.title ?? '');
+
+/** The text after the last "/" of a path. */
+const nameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+const pathOf = (source: AudioSource): string | undefined =>
+  source.kind === 'file' ? source.path : undefined;
+
+/**
+ * The downloaded list's source of the file at `path`, titled by the first catalog row whose file
+ * name it has, else by its own name.
+ */
+function downloadedSource(path: string): AudioSource {
+  const name = nameOf(path);
+  const row =
+    surrah().find((candidate) => fileNameOf(candidate.title) === name) ??
+    new SurrahModel({ title: name });
+  return fileSource(path, tagFor(row, row.subtitle ?? ''));
 }
