@@ -5,7 +5,7 @@ import downloadIcon from '@material-design-icons/svg/filled/download.svg?icon';
 import pauseIcon from '@material-design-icons/svg/filled/pause.svg?icon';
 import wifiIcon from '@material-design-icons/svg/filled/wifi.svg?icon';
 import wifiOffIcon from '@material-design-icons/svg/filled/wifi_off.svg?icon';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { debugLog } from '../debug-log';
 import { announce } from '../flow/announcer';
 import { Icon } from '../flow/Icon';
@@ -13,7 +13,7 @@ import { useScreenState } from '../flow/screen-state';
 import { showSnackbar } from '../flow/snackbar';
 import { NO_CONNECTION_MESSAGE } from '../Services/checkinternet';
 import { useSnapshotPerFrame } from '../flow/state-store';
-import type { AudioSource } from '../platform/audio/audio-source';
+import { describeSource, type AudioSource } from '../platform/audio/audio-source';
 import type { SurrahModel } from '../models/surrahModel';
 import { ControlButtons } from './ControlButtons';
 import { downloadAnnouncements } from './download-announcements';
@@ -251,6 +251,62 @@ function DeleteDialog({
   );
 }
 
+/**
+ * Where the focus goes once a deleted row has left the list: the row after it, or before it.
+ * Rows are known by where their file is, since listing the folder again makes new entries.
+ */
+interface Refocus {
+  readonly deleted: string;
+  readonly neighbour: string | undefined;
+  dialogClosed: boolean;
+}
+
+/**
+ * The delete dialog gives the focus back to the button that opened it, which goes with its row:
+ * once the dialog has closed and the row has gone, the focus moves to a neighbouring row, or to
+ * the empty list's message.
+ */
+function useFocusAfterDelete(
+  items: readonly AudioSource[],
+  list: RefObject<HTMLUListElement | null>,
+  empty: RefObject<HTMLDivElement | null>,
+) {
+  const pending = useRef<Refocus | undefined>(undefined);
+  const shown = useRef(items);
+  const settle = useCallback(() => {
+    const refocus = pending.current;
+    if (refocus === undefined || !refocus.dialogClosed) return;
+    if (shown.current.some((item) => describeSource(item) === refocus.deleted)) return;
+    pending.current = undefined;
+    const at = shown.current.findIndex((item) => describeSource(item) === refocus.neighbour);
+    const row = at < 0 ? undefined : list.current?.children[at];
+    (row?.querySelector<HTMLElement>('.online-row-play') ?? empty.current)?.focus();
+  }, [list, empty]);
+  useEffect(() => {
+    shown.current = items;
+    settle();
+  }, [items, settle]);
+  return {
+    deleting: (item: AudioSource) => {
+      const at = items.indexOf(item);
+      const neighbour = items[at + 1] ?? items[at - 1];
+      pending.current = {
+        deleted: describeSource(item),
+        neighbour: neighbour && describeSource(neighbour),
+        dialogClosed: false,
+      };
+    },
+    dialogClosed: () => {
+      if (pending.current) pending.current.dialogClosed = true;
+      // The dialog still holds the focus while its dismiss event runs: settle once it is gone.
+      setTimeout(settle, 0);
+    },
+    cancel: () => {
+      pending.current = undefined;
+    },
+  };
+}
+
 function SurahList({
   state,
   snapshot,
@@ -262,33 +318,36 @@ function SurahList({
   const ask = useCallback((asked: AudioSource) => {
     setQuestion({ item: asked, open: true });
   }, []);
-  if (state.player.sequenceStateStream.value === null) return null;
   const items = listItemsOf(snapshot);
-  if (!snapshot.showOnline && items.length === 0) {
-    return (
-      <div className="online-empty">
-        <span style={{ fontSize: 18 }}>لا توجد صوتيات تم تنزيلها</span>
-        {!snapshot.hasInternet && (
-          <span style={{ fontSize: 16 }}>لتنزيل المزيد من الصوتيات اعد الاتصال بالانترنت</span>
-        )}
-      </div>
-    );
-  }
+  const list = useRef<HTMLUListElement>(null);
+  const empty = useRef<HTMLDivElement>(null);
+  const refocus = useFocusAfterDelete(items, list, empty);
+  if (state.player.sequenceStateStream.value === null) return null;
   return (
     <>
-      <ul className="online-list">
-        {items.map((item, index) => (
-          <OnlineRow
-            key={item.tag.id}
-            state={state}
-            item={item}
-            index={index}
-            current={index === snapshot.currentIndex}
-            end={rowEndOf(snapshot, item)}
-            onAsk={ask}
-          />
-        ))}
-      </ul>
+      {!snapshot.showOnline && items.length === 0 ? (
+        <div className="online-empty" ref={empty} tabIndex={-1}>
+          <span style={{ fontSize: 18 }}>لا توجد صوتيات تم تنزيلها</span>
+          {!snapshot.hasInternet && (
+            <span style={{ fontSize: 16 }}>لتنزيل المزيد من الصوتيات اعد الاتصال بالانترنت</span>
+          )}
+        </div>
+      ) : (
+        <ul className="online-list" ref={list}>
+          {items.map((item, index) => (
+            <OnlineRow
+              key={item.tag.id}
+              state={state}
+              item={item}
+              index={index}
+              current={index === snapshot.currentIndex}
+              end={rowEndOf(snapshot, item)}
+              onAsk={ask}
+            />
+          ))}
+        </ul>
+      )}
+      {/* Kept when the last row goes, so that its dialog can close. */}
       <DeleteDialog
         question={question}
         onClose={() => {
@@ -296,9 +355,12 @@ function SurahList({
         }}
         onClosed={() => {
           setQuestion(undefined);
+          refocus.dialogClosed();
         }}
         onConfirm={(item) => {
+          refocus.deleting(item);
           state.deleteDownloaded(item).catch((error: unknown) => {
+            refocus.cancel();
             debugLog('quran', `deleting ${item.tag.title ?? ''} failed`, error);
           });
         }}

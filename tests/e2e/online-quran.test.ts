@@ -232,7 +232,7 @@ test.describe('online Quran screen', () => {
     await expect(online.row(3).download).toHaveCount(1);
   });
 
-  test('offline, deleting a downloaded surah removes its file and counts one less', async ({
+  test('offline, deleting a downloaded surah removes its file, counts one less and keeps the focus on the list', async ({
     page,
     context,
   }) => {
@@ -252,6 +252,17 @@ test.describe('online Quran screen', () => {
     await expect(online.countLine).toHaveText('لديك (2/114) لتحميل المزيد اعد الاتصال بالانترنت');
     expect(await online.titles()).toEqual([1, 3].map(surahTitle));
     expect(await folderNames(page)).toEqual([fileName(1), fileName(3)]);
+    // The focus goes to the row after the one deleted, else the one before, else the message.
+    await expect(online.row(3).play).toBeFocused();
+    for (const [n, focused] of [
+      [3, online.row(1).play],
+      [1, online.noDownloads.locator('..')],
+    ] as const) {
+      await online.row(n).delete.click();
+      await online.confirmDelete.click();
+      await expect(online.deleteDialog).toBeHidden();
+      await expect(focused).toBeFocused();
+    }
   });
 
   test('reopening while "root" is "quran" does not interrupt playback', async ({ page }) => {

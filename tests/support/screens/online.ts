@@ -23,6 +23,8 @@ export const onlineScreen = (page: Page) => {
     return {
       self: surah,
       title: surah.locator('.online-row-title'),
+      /** The row's own button, which plays it. */
+      play: surah.locator('.online-row-play'),
       download,
       spinner: progress.and(surah.locator('ion-spinner')),
       ring: progress.and(surah.locator('svg')),
