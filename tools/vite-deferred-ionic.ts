@@ -46,15 +46,17 @@ const onDemandIonicElements = {
 } as const satisfies Record<string, Use>;
 
 /**
- * Elements @ionic/react's own components may draw, which this app never does (no tabs, no nav,
- * no Ionicons: its icons are inline SVG; an Ionic element that draws an icon defines it itself).
+ * Elements @ionic/react's own components may draw, which this app never does (no tabs, no nav, no
+ * back button of Ionic's own, no Ionicons: its icons are inline SVG; an Ionic element that draws an icon defines it itself).
  */
 const unusedIonicElements = {
+  'ion-back-button': 'define',
   'ion-icon': 'define',
   'ion-nav': 'define',
   'ion-tabs': 'define',
   'ion-tab-bar': 'define',
   'ion-tab-button': 'define',
+  'ion-tab': 'component',
 } as const satisfies Record<string, Use>;
 
 export const deferredIonicElements = {

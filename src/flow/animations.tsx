@@ -63,9 +63,25 @@ function prefersReducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+function play(target: HTMLElement, effect: Effect): Animation {
+  return target.animate(keyframesOf(effect), {
+    delay: effect.delay,
+    duration: Math.max(effect.duration, 1),
+    easing: effect.kind === 'visibility' ? 'step-end' : effect.curve,
+    fill: 'both',
+  });
+}
+
 /**
  * Plays the info's effects once, forwards, from the moment the view is first shown; not at all
  * when the user asks for less motion.
+ *
+ * Chromium's paint timing skips content painted at opacity 0, and a fade runs on the compositor,
+ * where the page never sees the opacity leave 0: a view that fades in would count as painted
+ * only once its fade has ended. So a view that starts fully transparent is held so by an inline
+ * style in the frame that first shows it (where it would be at the same point of every effect),
+ * and its effects start in the next frame on the clock of the first: it is then first painted
+ * with its opacity above 0, as the user first sees it.
  */
 export function AnimateOnPageLoad(props: {
   readonly info: AnimationInfo;
@@ -79,20 +95,32 @@ export function AnimateOnPageLoad(props: {
     const target = element.current;
     if (target === null || prefersReducedMotion()) return;
     let running: readonly Animation[] = [];
+    const start = (clock: CSSNumberish | null) => {
+      running = info.effects.map((effect) => play(target, effect));
+      if (clock !== null) for (const animation of running) animation.startTime = clock;
+      target.style.removeProperty('opacity');
+    };
+    const startsTransparent = info.effects.some(
+      (effect) => effect.kind === 'fade' && effect.delay === 0 && effect.begin === 0,
+    );
+    let next = 0;
     // Started in the frame that first shows the view, which is when they would begin anyway;
     // making them here would lengthen the commit of the whole page.
+    if (startsTransparent) target.style.opacity = '0';
     const frame = requestAnimationFrame(() => {
-      running = info.effects.map((effect) =>
-        target.animate(keyframesOf(effect), {
-          delay: effect.delay,
-          duration: Math.max(effect.duration, 1),
-          easing: effect.kind === 'visibility' ? 'step-end' : effect.curve,
-          fill: 'both',
-        }),
-      );
+      if (!startsTransparent) {
+        start(null);
+        return;
+      }
+      const clock = document.timeline.currentTime;
+      next = requestAnimationFrame(() => {
+        start(clock);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(next);
+      target.style.removeProperty('opacity');
       for (const animation of running) animation.cancel();
     };
     // Once per mount: a re-render of the page does not restart the animation.

@@ -120,4 +120,33 @@ describe('AnimateOnPageLoad', () => {
     await Promise.all(started.map((animation) => animation.finished));
     expect(getComputedStyle(animated as Element).opacity).toBe('1');
   });
+
+  it('holds a view that fades in from 0 transparent until its effects start on one clock', async () => {
+    const info = new AnimationInfo('onPageLoad', () => [
+      { kind: 'visibility', delay: 0, duration: 1, curve: 'ease-in-out' },
+      { kind: 'fade', delay: 0, duration: 600, curve: 'ease-in-out', begin: 0, end: 1 },
+      {
+        kind: 'scale',
+        delay: 0,
+        duration: 600,
+        curve: 'ease-in-out',
+        begin: [0.9, 0.9],
+        end: [1, 1],
+      },
+    ]);
+    const screen = await render(
+      <AnimateOnPageLoad info={info}>
+        <span>held</span>
+      </AnimateOnPageLoad>,
+    );
+    const animated = screen.getByText('held').element().parentElement as HTMLElement;
+    expect(animated.getAnimations()).toEqual([]);
+    expect(animated.style.opacity).toBe('0');
+
+    await expect.poll(() => animated.getAnimations().length).toBe(3);
+    expect(animated.style.opacity).toBe('');
+    const clocks = new Set(animated.getAnimations().map((animation) => animation.startTime));
+    expect(clocks.size).toBe(1);
+    expect(Number(animated.getAnimations()[0]?.currentTime)).toBeGreaterThan(0);
+  });
 });
