@@ -1,15 +1,52 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
+import { debugLog } from './debug-log';
 import { prefetchScreens } from './routes/app-screens';
+import { startPage, StartPageView } from './routes/start-page';
 import { followInputModality } from './flow/input-modality';
 import { preloadSnackbar } from './flow/snackbar';
 import { whenIdle } from './flow/when-idle';
-import { MainRouterView } from './flow/nav/MainRouterView';
+import type { MainRouter } from './flow/nav/nav';
+import { LazyScreen } from './flow/nav/screens';
 import { localizationDelegates, supportedLocales, localeText } from './localization';
 import type { RouterOptions } from './flow/nav/router';
 import { RootState } from './root-state';
 
 export const APP_TITLE = 'Tilavo';
+
+/**
+ * The main router's page stack, whose code comes after the first frame when the root draws the
+ * start page first (see routes/start-page.tsx).
+ */
+const mainRouterView = new LazyScreen<{ readonly router: MainRouter }>(() =>
+  import('./flow/nav/MainRouterView').then((module) => module.MainRouterView),
+);
+
+/** Fetches the page stack's code, for a start whose first frame is drawn by the stack. */
+export function preloadMainRouterView(): Promise<unknown> {
+  return mainRouterView.load();
+}
+
+/** The page stack once its code is there, which is fetched once it is `wanted`. */
+function useMainRouterView(wanted: boolean) {
+  const [view, setView] = useState(() => mainRouterView.loaded);
+  useEffect(() => {
+    if (!wanted || view !== undefined) return;
+    let live = true;
+    mainRouterView.load().then(
+      (loaded) => {
+        if (live) setView(() => loaded);
+      },
+      (error: unknown) => {
+        debugLog('root', 'page stack code not loaded', error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, view]);
+  return view;
+}
 
 /** Runs `callback` once the frame after the next has begun, i.e. once the first frame is drawn. */
 function afterFirstFrame(callback: () => void): () => void {
@@ -27,6 +64,9 @@ function afterFirstFrame(callback: () => void): () => void {
 export function MyApp(props: { readonly routerOptions: RouterOptions }) {
   // Made once; rebuilding the root never makes new routers.
   const [state] = useState(() => new RootState(props.routerOptions));
+  // Without a start page to show, the stack is needed at once.
+  const [stackWanted, setStackWanted] = useState(() => startPage.element === undefined);
+  const mainRouter = useMainRouterView(stackWanted);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -39,6 +79,7 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
     document.documentElement.dir = 'rtl';
     const stopFollowing = followInputModality();
     const cancelFrame = afterFirstFrame(() => {
+      setStackWanted(true);
       state.followPendingRoute();
       prefetchScreens();
       whenIdle(preloadSnackbar);
@@ -51,7 +92,8 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
 
   return (
     <IonApp className="flow-theme-light">
-      <MainRouterView router={state._router} />
+      {mainRouter && createElement(mainRouter, { router: state._router })}
+      <StartPageView />
     </IonApp>
   );
 }

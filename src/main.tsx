@@ -9,10 +9,11 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './debug-log';
 import { followHardwareBack } from './flow/nav/hardware-back';
-import { preloadInitialPage } from './routes/route-table';
+import { preloadInitialPage, startsOnHomeRoute } from './routes/route-table';
+import { startPage } from './routes/start-page';
 import type { RouterOptions } from './flow/nav/router';
 import { whenIdle } from './flow/when-idle';
-import { MyApp } from './MyApp';
+import { MyApp, preloadMainRouterView } from './MyApp';
 import {
   createWebPlatform,
   installPlatform,
@@ -79,8 +80,11 @@ async function main(): Promise<void> {
   // 7. Background audio and the media notification.
   await setUpBackgroundAudio();
 
-  // 8. The root view, with the code of the page it starts on.
-  await preloadInitialPage(window.location.pathname);
+  // 8. The root view, with the code of the page it starts on. The home page is drawn before the
+  // page stack's code has come, and the stack takes it over; any other page is drawn by the stack.
+  const location = window.location.pathname;
+  if (startsOnHomeRoute(location)) startPage.open();
+  else await Promise.all([preloadInitialPage(location), preloadMainRouterView()]);
   const container = document.getElementById('root');
   if (container === null) throw new Error('no #root element in index.html');
   createRoot(container).render(<MyApp routerOptions={routerOptions} />);

@@ -10,6 +10,7 @@ import type { RouterOptions, RouterRoute } from '../flow/nav/router';
 import type { LazyScreen } from '../flow/nav/screens';
 import { HomePageWidget } from '../pages/home_page/HomePageWidget';
 import { appScreens } from './app-screens';
+import { HomeRoutePage } from './start-page';
 
 const noAsyncParams = new Map();
 
@@ -19,14 +20,14 @@ export const mainRoutes: readonly FFRoute[] = [
     name: '_initialize',
     path: '/',
     asyncParams: noAsyncParams,
-    builder: () => <HomePageWidget />,
+    builder: () => <HomeRoutePage />,
     routes: [],
   },
   {
     name: 'HomePage',
     path: '/homePage',
     asyncParams: noAsyncParams,
-    builder: () => <HomePageWidget />,
+    builder: () => <HomeRoutePage />,
     routes: [],
   },
   {
@@ -77,6 +78,12 @@ function pushedPage<P extends object>(
 /** Fetches the code of the page a fresh load starts on, so its first frame is that page. */
 export async function preloadInitialPage(location: string): Promise<void> {
   await matchRoute(mainRoutes.map(toRoute), location)?.preload?.();
+}
+
+/** Whether a fresh load at `location` starts on the home page of a home route. */
+export function startsOnHomeRoute(location: string): boolean {
+  const route = matchRoute(mainRoutes.map(toRoute), location);
+  return route?.path === '/' || route?.path === '/homePage';
 }
 
 export function createRouter(

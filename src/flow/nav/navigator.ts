@@ -14,6 +14,7 @@ export class NavigatorKey {
   private readonly extras = new Map<string, Extra>();
   private readonly pushed = new Set<string>();
   private pending: (() => void)[] = [];
+  private readonly beforePushListeners = new Set<() => void>();
   private preload: (location: string) => Promise<void> = () => Promise.resolve();
 
   /** The router installs how to fetch a page's code before the page is shown. */
@@ -59,12 +60,19 @@ export class NavigatorKey {
     }
   }
 
+  /** Tells `listener` each time a page is about to be pushed; returns how to stop. */
+  onBeforePush(listener: () => void): () => void {
+    this.beforePushListeners.add(listener);
+    return () => this.beforePushListeners.delete(listener);
+  }
+
   /** Pushes the page for `location`; `extra` reaches the page's route state. */
   async push(location: string, extra?: Extra): Promise<void> {
     const stack = await this.ready();
     if (!(await this.loaded(location))) return;
     if (extra) this.extras.set(location, extra);
     this.pushed.add(location);
+    for (const listener of this.beforePushListeners) listener();
     stack.push(location, 'forward', 'push');
   }
 

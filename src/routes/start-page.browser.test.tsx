@@ -1,0 +1,57 @@
+import { setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { navigatorKey } from '../flow/nav/navigator';
+import { safePop } from '../flow/nav/safe-pop';
+import { MyApp } from '../MyApp';
+import { createWebPlatform, installPlatform } from '../platform';
+import { audioService } from '../Services/audioService';
+import { createSharedPlayers } from '../Services/players';
+import { startPage } from './start-page';
+
+const routerOptions = { urlReflectsImperativeAPIs: true };
+
+const topPage = () => {
+  const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+  return pages.at(-1)?.className ?? '';
+};
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  installPlatform(createWebPlatform());
+  await createWebPlatform().store.init();
+  createSharedPlayers();
+});
+
+describe('the start page', () => {
+  it('is drawn before the page stack, which then keeps that same page through a push and back', async () => {
+    startPage.open();
+    await render(<MyApp routerOptions={routerOptions} />);
+    const home = document.querySelector('.HomePageWidget');
+    expect(home).not.toBeNull();
+    expect(document.querySelector('ion-router-outlet')).toBeNull();
+    const service = audioService;
+
+    await vi.waitFor(() => {
+      expect(document.querySelector('ion-router-outlet .start-page-route')).not.toBeNull();
+    });
+    expect(topPage()).toMatch(/HomePageWidget/);
+
+    const entry = document.querySelector<HTMLButtonElement>('.home-menu-entry');
+    entry?.focus();
+    await navigatorKey.push('/quranOffline');
+    await vi.waitFor(() => {
+      expect(topPage()).toMatch(/Quraan_media_playerOffline/);
+    });
+    expect(document.querySelector('.start-page-route')?.contains(home)).toBe(true);
+    safePop();
+    await vi.waitFor(() => {
+      expect(topPage()).toMatch(/HomePageWidget/);
+    });
+    expect(document.querySelector('.HomePageWidget')).toBe(home);
+    expect(audioService).toBe(service);
+    await vi.waitFor(() => {
+      expect(document.activeElement).toBe(entry);
+    });
+  });
+});
