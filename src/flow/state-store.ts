@@ -35,27 +35,44 @@ export function useSnapshot<S extends object>(store: StateStore<S>): S {
 }
 
 /**
+ * A value read from the store; the component redraws only when that value changes (by
+ * `Object.is`), not on every change of the store.
+ */
+export function useSelection<S extends object, T>(
+  store: StateStore<S>,
+  select: (snapshot: S) => T,
+): T {
+  return useSyncExternalStore(store.subscribe, () => select(store.getSnapshot()));
+}
+
+/**
+ * Calls `listener` after the store's changes, at most once per animation frame; returns the
+ * unsubscribe function.
+ */
+export function subscribePerFrame<S extends object>(
+  store: StateStore<S>,
+  listener: () => void,
+): () => void {
+  let frame = 0;
+  const stop = store.subscribe(() => {
+    if (frame !== 0) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      listener();
+    });
+  });
+  return () => {
+    stop();
+    cancelAnimationFrame(frame);
+  };
+}
+
+/**
  * The store's current snapshot, redrawn at most once per animation frame: for screens whose
  * state changes faster than the screen can be drawn (download progress), where every change
  * would otherwise redraw the whole screen.
  */
 export function useSnapshotPerFrame<S extends object>(store: StateStore<S>): S {
-  const subscribe = useCallback(
-    (redraw: () => void) => {
-      let frame = 0;
-      const stop = store.subscribe(() => {
-        if (frame !== 0) return;
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          redraw();
-        });
-      });
-      return () => {
-        stop();
-        cancelAnimationFrame(frame);
-      };
-    },
-    [store],
-  );
+  const subscribe = useCallback((redraw: () => void) => subscribePerFrame(store, redraw), [store]);
   return useSyncExternalStore(subscribe, store.getSnapshot);
 }

@@ -12,7 +12,7 @@ import { Icon } from '../flow/Icon';
 import { useScreenState } from '../flow/screen-state';
 import { showSnackbar } from '../flow/snackbar';
 import { NO_CONNECTION_MESSAGE } from '../Services/checkinternet';
-import { useSnapshotPerFrame } from '../flow/state-store';
+import { subscribePerFrame, useSelection, useSnapshotPerFrame } from '../flow/state-store';
 import { describeSource, type AudioSource } from '../platform/audio/audio-source';
 import type { SurrahModel } from '../models/surrahModel';
 import { ControlButtons } from './ControlButtons';
@@ -307,13 +307,9 @@ function useFocusAfterDelete(
   };
 }
 
-function SurahList({
-  state,
-  snapshot,
-}: {
-  readonly state: OnlineQuranState;
-  readonly snapshot: OnlineQuranSnapshot;
-}) {
+/** The list follows every change of the state, at most once per animation frame. */
+function SurahList({ state }: { readonly state: OnlineQuranState }) {
+  const snapshot = useSnapshotPerFrame(state);
   const [question, setQuestion] = useState<DeleteQuestion | undefined>(undefined);
   const ask = useCallback((asked: AudioSource) => {
     setQuestion({ item: asked, open: true });
@@ -369,17 +365,16 @@ function SurahList({
   );
 }
 
-function DownloadRow({
-  state,
-  snapshot,
-}: {
-  readonly state: OnlineQuranState;
-  readonly snapshot: OnlineQuranSnapshot;
-}) {
-  if (!snapshot.hasInternet) return null;
+/** Redrawn only when its faces change, not at each percent of a download. */
+function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
+  const hasInternet = useSelection(state, (snapshot) => snapshot.hasInternet);
+  const downloading = useSelection(state, (snapshot) => snapshot.downloading);
+  const downloadedCount = useSelection(state, (snapshot) => snapshot.downloadedCount);
+  const showOnline = useSelection(state, (snapshot) => snapshot.showOnline);
+  if (!hasInternet) return null;
   return (
     <div className="online-download-row">
-      {snapshot.downloading ? (
+      {downloading ? (
         <IonButton
           fill="clear"
           color="dark"
@@ -389,7 +384,7 @@ function DownloadRow({
         >
           <Icon icon={pauseIcon} />
           <span className="online-download-all-label">
-            {`ايقاف التنزيل  (${snapshot.downloadedCount}/${TOTAL_COUNT})`}
+            {`ايقاف التنزيل  (${downloadedCount}/${TOTAL_COUNT})`}
           </span>
         </IonButton>
       ) : (
@@ -409,50 +404,60 @@ function DownloadRow({
       <IonButton
         fill="clear"
         color="dark"
-        aria-label={snapshot.showOnline ? 'الصوتيات المحملة' : 'كل الصوتيات'}
+        aria-label={showOnline ? 'الصوتيات المحملة' : 'كل الصوتيات'}
         onClick={() => {
           state.toggleList();
         }}
       >
-        <Icon icon={snapshot.showOnline ? wifiOffIcon : wifiIcon} />
+        <Icon icon={showOnline ? wifiOffIcon : wifiIcon} />
       </IonButton>
     </div>
   );
 }
 
-function CountLine({ snapshot }: { readonly snapshot: OnlineQuranSnapshot }) {
-  if (snapshot.hasInternet || snapshot.downloadedCount === TOTAL_COUNT) return null;
+function CountLine({ state }: { readonly state: OnlineQuranState }) {
+  const hasInternet = useSelection(state, (snapshot) => snapshot.hasInternet);
+  const downloadedCount = useSelection(state, (snapshot) => snapshot.downloadedCount);
+  if (hasInternet || downloadedCount === TOTAL_COUNT) return null;
   return (
     <div className="online-count">
-      {`لديك (${snapshot.downloadedCount}/${TOTAL_COUNT}) لتحميل المزيد اعد الاتصال بالانترنت`}
+      {`لديك (${downloadedCount}/${TOTAL_COUNT}) لتحميل المزيد اعد الاتصال بالانترنت`}
     </div>
   );
 }
 
-/** Tells screen readers when a transfer begins and ends (not its progress). */
-function useDownloadAnnouncements(snapshot: OnlineQuranSnapshot): void {
-  const previous = useRef(snapshot.downloadTasks);
+/**
+ * Tells screen readers when a transfer begins and ends (not its progress), looking at the tasks
+ * at most once per animation frame, without drawing anything.
+ */
+function useDownloadAnnouncements(state: OnlineQuranState): void {
   useEffect(() => {
-    const before = previous.current;
-    previous.current = snapshot.downloadTasks;
-    if (before === snapshot.downloadTasks) return;
-    const messages = downloadAnnouncements(before, snapshot.downloadTasks, snapshot.presentFiles);
-    for (const message of messages) announce(message);
-  }, [snapshot]);
+    let before = state.getSnapshot().downloadTasks;
+    return subscribePerFrame(state, () => {
+      const { downloadTasks, presentFiles } = state.getSnapshot();
+      if (downloadTasks === before) return;
+      const messages = downloadAnnouncements(before, downloadTasks, presentFiles);
+      before = downloadTasks;
+      for (const message of messages) announce(message);
+    });
+  }, [state]);
 }
 
-/** The 114 surahs from the archive, downloaded for listening with no network. */
+/**
+ * The 114 surahs from the archive, downloaded for listening with no network. Only the parts that
+ * show the state follow it (the list at most once per animation frame), so that download progress
+ * does not redraw the frame around them.
+ */
 export function Quraan_media_playerOnline() {
   const state = useScreenState(() => new OnlineQuranState());
-  // Progress comes faster than frames: the screen is drawn at most once per animation frame.
-  const snapshot = useSnapshotPerFrame(state);
-  useDownloadAnnouncements(snapshot);
+  const explanationOnly = useSelection(state, showsOfflineExplanation);
+  useDownloadAnnouncements(state);
   return (
     <PlayerFrame
       state={state}
       className="Quraan_media_playerOnline"
       body={
-        showsOfflineExplanation(snapshot) ? (
+        explanationOnly ? (
           <div className="online-explanation">
             {
               ' يحتاج هذا القسم إلي إنترنت ولا يوجد اتصال بالإنترنت او صوتيات محملة مسبقاً وانت لم تحمل إحداها حتي الآن.'
@@ -468,9 +473,9 @@ export function Quraan_media_playerOnline() {
           onNext={state.onNext}
         />
       }
-      downloadRow={<DownloadRow state={state} snapshot={snapshot} />}
-      countLine={<CountLine snapshot={snapshot} />}
-      list={<SurahList state={state} snapshot={snapshot} />}
+      downloadRow={<DownloadRow state={state} />}
+      countLine={<CountLine state={state} />}
+      list={<SurahList state={state} />}
     />
   );
 }

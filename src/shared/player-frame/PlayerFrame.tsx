@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { FlowIconButton } from '../../flow/FlowIconButton';
 import { safePop } from '../../flow/nav/safe-pop';
 import { shareApp } from '../../flow/share-app';
-import { useSnapshotPerFrame } from '../../flow/state-store';
+import { useSelection } from '../../flow/state-store';
 import { textCss, TextStyleHelper } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
 import type { AudioPlayer } from '../../platform/audio/audio-player';
@@ -52,9 +52,9 @@ function SeekBarRow({ player }: { readonly player: AudioPlayer }) {
 /** The page all four player screens share, from the app bar down to the banner. */
 export function PlayerFrame(props: PlayerFrameProps) {
   const { state } = props;
-  // The frame draws fields of its own (the banner's flag), so it follows the state's redraws
-  // itself; at most once per animation frame, as download progress comes faster than frames.
-  useSnapshotPerFrame(state);
+  // The frame draws one field of its own, the banner: it redraws when that changes, not at
+  // every change of the screen's state (download progress comes faster than frames).
+  const banner = useSelection(state, () => (state.isBannerLoaded ? state.bannerAd : undefined));
   const { frame, player } = state;
   const shareButton = useRef<HTMLDivElement>(null);
   const theme = new LightModeTheme();
@@ -120,7 +120,7 @@ export function PlayerFrame(props: PlayerFrameProps) {
             </div>
             {props.countLine}
             <div className="player-frame-list">{props.list}</div>
-            {state.isBannerLoaded && state.bannerAd && <BannerSlot banner={state.bannerAd} />}
+            {banner && <BannerSlot banner={banner} />}
           </div>
         )}
       </IonContent>
