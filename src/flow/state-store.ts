@@ -35,14 +35,16 @@ export function useSnapshot<S extends object>(store: StateStore<S>): S {
 }
 
 /**
- * A value read from the store; the component redraws only when that value changes (by
- * `Object.is`), not on every change of the store.
+ * A value read from the store, looked at again at most once per animation frame after a change;
+ * the component redraws only when that value has changed (by `Object.is`). A value that changes
+ * and changes back within one frame draws nothing.
  */
 export function useSelection<S extends object, T>(
   store: StateStore<S>,
   select: (snapshot: S) => T,
 ): T {
-  return useSyncExternalStore(store.subscribe, () => select(store.getSnapshot()));
+  const subscribe = useCallback((redraw: () => void) => subscribePerFrame(store, redraw), [store]);
+  return useSyncExternalStore(subscribe, () => select(store.getSnapshot()));
 }
 
 /**
@@ -73,6 +75,5 @@ export function subscribePerFrame<S extends object>(
  * would otherwise redraw the whole screen.
  */
 export function useSnapshotPerFrame<S extends object>(store: StateStore<S>): S {
-  const subscribe = useCallback((redraw: () => void) => subscribePerFrame(store, redraw), [store]);
-  return useSyncExternalStore(subscribe, store.getSnapshot);
+  return useSelection(store, (snapshot) => snapshot);
 }

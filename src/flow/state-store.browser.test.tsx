@@ -1,0 +1,63 @@
+import { act } from 'react';
+import { expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { StateStore, useSelection } from './state-store';
+
+interface Progress {
+  readonly downloading: boolean;
+  readonly percent: number;
+}
+
+class ProgressStore extends StateStore<Progress> {
+  constructor() {
+    super({ downloading: false, percent: 0 });
+  }
+
+  set(change: Partial<Progress>): void {
+    this.update(change);
+  }
+}
+
+const nextFrame = (): Promise<void> =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          resolve();
+        });
+      }),
+  );
+
+it.each<[string, boolean, readonly Partial<Progress>[], readonly boolean[]]>([
+  ['another field changes', false, [{ percent: 40 }], []],
+  [
+    'it changes with every percent',
+    false,
+    [1, 2, 3].map((percent) => ({ percent, downloading: true })),
+    [true],
+  ],
+  [
+    'it flips and comes back within the frame',
+    true,
+    [{ downloading: false }, { downloading: true }],
+    [],
+  ],
+])(
+  'a selected value is drawn at most once a frame, only changed: %s',
+  async (_, from, changes, drawn) => {
+    const store = new ProgressStore();
+    store.set({ downloading: from });
+    const faces: boolean[] = [];
+    function Face() {
+      const downloading = useSelection(store, (snapshot) => snapshot.downloading);
+      faces.push(downloading);
+      return <span>{downloading ? 'stop' : 'idle'}</span>;
+    }
+    await render(<Face />);
+    faces.length = 0;
+    for (const change of changes) store.set(change);
+    await nextFrame();
+    await nextFrame();
+    expect(faces).toEqual(drawn);
+  },
+);
