@@ -15,7 +15,7 @@ import type { BackgroundAudio } from './background_audio/background-audio';
 import { WebBackgroundAudio } from './background_audio/web';
 import { WebAssetBundle } from './assets/web';
 import { WebOfflineKeeper } from './offline/web';
-import { isNativeShell } from './app/native';
+import { isNativeShell } from './app/native-shell';
 import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web';
 import type { Device } from './device/device-info';

@@ -5,7 +5,7 @@ import { filter, firstValueFrom, timeout } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { wavUrl } from '../../tests/support/wav';
 import { backgroundAudioConfig } from '../Services/background-audio';
-import { isNativeShell } from './app/native';
+import { isNativeShell } from './app/native-shell';
 import { networkSource } from './audio/audio-source';
 import { ConcatenatingPlaylist } from './audio/playlist';
 import { fileSourcesUnavailable, WebAudioPlayers } from './audio/web';

@@ -1,13 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppShell } from './app-shell';
 
 // The plugin's code is fetched on first use: the browser build never needs it.
 const plugin = () => import('@capacitor/app');
-
-/** Whether the app runs inside the Android (or another native) shell. */
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 /**
  * Android: the App plugin. While a back-button listener is registered the shell neither goes
