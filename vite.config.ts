@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { deferredIonic } from './tools/vite-deferred-ionic.ts';
@@ -11,6 +11,9 @@ export const ionicTreeshake = { moduleSideEffects: (id: string) => !ionicCompone
 
 export default defineConfig({
   plugins: [react(), serviceWorker(), svgIcon(), deferredIonic()],
+  // RxJS's ES2015 build: classes instead of the ES5 build's helpers from tslib, which the build
+  // target (ES2022) has no need of.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   // The app's own assets live under /assets (public/assets); keep Vite's output apart from them.
   build: {
     assetsDir: '_app',

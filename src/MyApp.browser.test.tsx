@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import * as nav from './routes/route-table';
 import { navigatorKey } from './flow/nav/navigator';
 import { safePop } from './flow/nav/safe-pop';
-import { MyApp } from './MyApp';
+import { MyApp, preloadMainRouterView } from './MyApp';
 import { createWebPlatform, installPlatform } from './platform';
 import { createSharedPlayers } from './Services/players';
 
@@ -24,6 +24,8 @@ beforeAll(async () => {
   await createWebPlatform().store.init();
   // Start-up makes the shared players before the root shows; the player screens drive them.
   createSharedPlayers();
+  // A start away from home fetches the page stack's code before it draws the root.
+  await preloadMainRouterView();
 });
 
 describe('MyApp', () => {

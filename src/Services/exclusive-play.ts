@@ -1,4 +1,4 @@
-import { distinctUntilChanged, filter, map, type Observable, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 
 /**
@@ -11,18 +11,18 @@ export function enforceExclusivePlay(players: Observable<AudioPlayer>): Subscrip
   const known: AudioPlayer[] = [];
   return players.subscribe((player) => {
     known.push(player);
-    player.playerStateStream
-      .pipe(
-        map((state) => state.playing),
-        distinctUntilChanged(),
-        filter((playing) => playing),
-      )
-      .subscribe(() => {
-        for (const other of known) {
-          if (other !== player && (other.playing || other.processingState !== 'idle')) {
-            void other.stop();
-          }
+    // Followed by hand rather than with RxJS's operators, which would come into the start-up
+    // chunk with them: this runs as the players are made.
+    let wasPlaying = false;
+    player.playerStateStream.subscribe(({ playing }) => {
+      const started = playing && !wasPlaying;
+      wasPlaying = playing;
+      if (!started) return;
+      for (const other of known) {
+        if (other !== player && (other.playing || other.processingState !== 'idle')) {
+          void other.stop();
         }
-      });
+      }
+    });
   });
 }

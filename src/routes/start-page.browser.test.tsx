@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { navigatorKey } from '../flow/nav/navigator';
 import { safePop } from '../flow/nav/safe-pop';
-import { MyApp } from '../MyApp';
+import { MyApp, preloadMainRouterView } from '../MyApp';
 import { createWebPlatform, installPlatform } from '../platform';
 import { audioService } from '../Services/audioService';
 import { createSharedPlayers } from '../Services/players';
@@ -32,6 +32,8 @@ describe('the start page', () => {
     expect(document.querySelector('ion-router-outlet')).toBeNull();
     const service = audioService;
 
+    // The root fetches the page stack's code after its first frame.
+    await preloadMainRouterView();
     await vi.waitFor(() => {
       expect(document.querySelector('ion-router-outlet .start-page-route')).not.toBeNull();
     });

@@ -1,5 +1,5 @@
-import { matchPath, parsePath } from 'react-router';
 import type { AppStateNotifier } from './app-state-notifier';
+import { matchesPath, pathAndQuery } from './path-match';
 import { toRoute, type FFRoute } from './ff-route';
 import type { NavigatorKey } from './navigator';
 import type { AppRouter, RouterOptions, RouterRoute } from './router';
@@ -19,7 +19,7 @@ export function matchRoute(
   location: string,
 ): RouterRoute | undefined {
   const pathname = new URL(location, 'http://app.invalid').pathname;
-  return routes.find((route) => matchPath({ path: route.path, end: true }, pathname) !== null);
+  return routes.find((route) => matchesPath(route.path, pathname));
 }
 
 /** The router that drives the screen, over the navigator's page stack. */
@@ -104,8 +104,7 @@ export class SingleRouteRouter implements AppRouter {
 
   /** Replaces the router's page with the one for `location` (path and query; no fragment). */
   go(location: string): Promise<void> {
-    const { pathname = '/', search = '' } = parsePath(location);
-    this.current = pathname + search;
+    this.current = pathAndQuery(location);
     return Promise.resolve();
   }
 

@@ -1,11 +1,4 @@
-import {
-  BehaviorSubject,
-  ReplaySubject,
-  Subject,
-  merge,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import { debugLog } from '../../debug-log';
 import {
   PlayerException,
@@ -142,8 +135,20 @@ export class WebAudioPlayer implements AudioPlayer {
       },
     });
     this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent());
-    // Errors are not replayed: a screen that subscribes later must not see an old failure.
-    this.playbackEventStream = merge(this.eventSubject, this.errorSubject);
+    // Errors are not replayed: a screen that subscribes later must not see an old failure. The
+    // two subjects never end, so this is their merge; RxJS's merge would bring its general
+    // machinery into the start-up chunk, where the players are made.
+    this.playbackEventStream = new Observable<PlaybackNotice>((subscriber) => {
+      const both = this.eventSubject.subscribe((event) => {
+        subscriber.next(event);
+      });
+      both.add(
+        this.errorSubject.subscribe((error) => {
+          subscriber.next(error);
+        }),
+      );
+      return both;
+    });
   }
 
   get audioSource(): ConcatenatingPlaylist | undefined {

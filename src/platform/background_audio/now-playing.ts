@@ -1,6 +1,6 @@
 // Following the player that plays last and mirroring it in a media notification; the web and the
 // native adapters differ only in the notification they drive (MediaControls).
-import { combineLatest, type Observable, type Subscription } from 'rxjs';
+import { Subscription, type Observable } from 'rxjs';
 import type { AudioPlayer, PlayerState, SequenceState } from '../audio/audio-player';
 import type { MediaItem } from '../audio/audio-source';
 import type { BackgroundAudio, BackgroundAudioConfig } from './background-audio';
@@ -80,13 +80,21 @@ export class NowPlaying implements BackgroundAudio {
     if (this.active === undefined) this.onFirstPlay();
     this.active = player;
     this.activeSubscription?.unsubscribe();
-    this.activeSubscription = combineLatest([
-      player.playerStateStream,
-      player.sequenceStateStream,
-      player.playbackEventStream,
-    ]).subscribe(([state, sequence]) => {
-      this.show(player, state, sequence);
-    });
+    // Each stream gives its value at once, so the player is shown after all three are followed,
+    // then on every change of any; RxJS's combineLatest would bring its machinery into the
+    // start-up chunk, where this is made.
+    const following = new Subscription();
+    let followed = false;
+    const update = () => {
+      if (followed)
+        this.show(player, player.playerStateStream.value, player.sequenceStateStream.value);
+    };
+    following.add(player.playerStateStream.subscribe(update));
+    following.add(player.sequenceStateStream.subscribe(update));
+    following.add(player.playbackEventStream.subscribe(update));
+    followed = true;
+    update();
+    this.activeSubscription = following;
   }
 
   private show(player: AudioPlayer, state: PlayerState, sequence: SequenceState | null): void {
