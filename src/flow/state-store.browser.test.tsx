@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { StateStore, useSelection } from './state-store';
 
@@ -61,3 +61,26 @@ it.each<[string, boolean, readonly Partial<Progress>[], readonly boolean[]]>([
     expect(faces).toEqual(drawn);
   },
 );
+
+it('with a shortest interval, changes soon after a redraw wait for it and are drawn once', async () => {
+  const store = new ProgressStore();
+  const drawn: { readonly percent: number; readonly at: number }[] = [];
+  function Ring() {
+    const percent = useSelection(store, (snapshot) => snapshot.percent, 150);
+    drawn.push({ percent, at: performance.now() });
+    return <span>{percent}</span>;
+  }
+  await render(<Ring />);
+  drawn.length = 0;
+  store.set({ percent: 1 });
+  await vi.waitFor(() => {
+    expect(drawn).toHaveLength(1);
+  });
+  store.set({ percent: 2 });
+  store.set({ percent: 3 });
+  await vi.waitFor(() => {
+    expect(drawn.map((draw) => draw.percent)).toEqual([1, 3]);
+  });
+  const [first, second] = drawn;
+  expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThan(100);
+});

@@ -35,45 +35,66 @@ export function useSnapshot<S extends object>(store: StateStore<S>): S {
 }
 
 /**
- * A value read from the store, looked at again at most once per animation frame after a change;
- * the component redraws only when that value has changed (by `Object.is`). A value that changes
- * and changes back within one frame draws nothing.
+ * A value read from the store, looked at again at most once per animation frame after a change
+ * (and no sooner than `minIntervalMs` after the last look); the component redraws only when that
+ * value has changed (by `Object.is`). A value that changes and changes back in between draws
+ * nothing.
  */
 export function useSelection<S extends object, T>(
   store: StateStore<S>,
   select: (snapshot: S) => T,
+  minIntervalMs = 0,
 ): T {
-  const subscribe = useCallback((redraw: () => void) => subscribePerFrame(store, redraw), [store]);
+  const subscribe = useCallback(
+    (redraw: () => void) => subscribePerFrame(store, redraw, minIntervalMs),
+    [store, minIntervalMs],
+  );
   return useSyncExternalStore(subscribe, () => select(store.getSnapshot()));
 }
 
 /**
- * Calls `listener` after the store's changes, at most once per animation frame; returns the
- * unsubscribe function.
+ * Calls `listener` after the store's changes, at most once per animation frame and, with
+ * `minIntervalMs`, no sooner than that after its last call; returns the unsubscribe function.
  */
 export function subscribePerFrame<S extends object>(
   store: StateStore<S>,
   listener: () => void,
+  minIntervalMs = 0,
 ): () => void {
   let frame = 0;
-  const stop = store.subscribe(() => {
-    if (frame !== 0) return;
-    frame = requestAnimationFrame(() => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let last = -Infinity;
+  const inFrame = (): void => {
+    frame = requestAnimationFrame((now) => {
       frame = 0;
+      last = now;
       listener();
     });
+  };
+  const stop = store.subscribe(() => {
+    if (frame !== 0 || timer !== undefined) return;
+    const wait = last + minIntervalMs - performance.now();
+    if (wait <= 0) {
+      inFrame();
+      return;
+    }
+    timer = setTimeout(() => {
+      timer = undefined;
+      inFrame();
+    }, wait);
   });
   return () => {
     stop();
     cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }
 
 /**
- * The store's current snapshot, redrawn at most once per animation frame: for screens whose
- * state changes faster than the screen can be drawn (download progress), where every change
- * would otherwise redraw the whole screen.
+ * The store's current snapshot, redrawn at most once per animation frame (and no sooner than
+ * `minIntervalMs` after the last redraw): for screens whose state changes faster than the screen
+ * can be drawn (download progress), where every change would otherwise redraw the whole screen.
  */
-export function useSnapshotPerFrame<S extends object>(store: StateStore<S>): S {
-  return useSelection(store, (snapshot) => snapshot);
+export function useSnapshotPerFrame<S extends object>(store: StateStore<S>, minIntervalMs = 0): S {
+  return useSelection(store, (snapshot) => snapshot, minIntervalMs);
 }

@@ -307,9 +307,15 @@ function useFocusAfterDelete(
   };
 }
 
-/** The list follows every change of the state, at most once per animation frame. */
+/**
+ * Shortest time between two redraws of the list. A ring moving ten times a second looks steady,
+ * and a run of small downloads would otherwise spend most of the main thread drawing rings.
+ */
+const LIST_REDRAW_MS = 100;
+
+/** The list follows every change of the state, at most ten times a second, in animation frames. */
 function SurahList({ state }: { readonly state: OnlineQuranState }) {
-  const snapshot = useSnapshotPerFrame(state);
+  const snapshot = useSnapshotPerFrame(state, LIST_REDRAW_MS);
   const [question, setQuestion] = useState<DeleteQuestion | undefined>(undefined);
   const ask = useCallback((asked: AudioSource) => {
     setQuestion({ item: asked, open: true });
