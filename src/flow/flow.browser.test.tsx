@@ -3,6 +3,7 @@ import share from '@material-design-icons/svg/filled/share.svg?icon';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AnimateOnPageLoad, AnimationInfo } from './animations';
+import { AutoSizeText } from './AutoSizeText';
 import { FlowIconButton } from './FlowIconButton';
 import { showSnackbar, SNACKBAR_DURATION_MS } from './snackbar';
 
@@ -148,5 +149,34 @@ describe('AnimateOnPageLoad', () => {
     const clocks = new Set(animated.getAnimations().map((animation) => animation.startTime));
     expect(clocks.size).toBe(1);
     expect(Number(animated.getAnimations()[0]?.currentTime)).toBeGreaterThan(0);
+  });
+});
+
+describe('AutoSizeText', () => {
+  it.each([
+    ['keeps a text that fits at its size', 'قصير', 300, 20],
+    ['shrinks a text that does not fit until it does', 'تطبيقات أخري مٌميزة', 150, undefined],
+    ['goes no smaller than its least size', 'تطبيقات أخري مٌميزة '.repeat(12), 300, 12],
+  ] as const)('%s', async (_case, text, width, expected) => {
+    const screen = await render(
+      <div style={{ width }}>
+        <AutoSizeText
+          text={text}
+          style={{ fontSize: 20, fontFamily: 'sans-serif' }}
+          minFontSize={12}
+        />
+      </div>,
+    );
+    const box = screen.getByText(text.trim(), { exact: false }).element() as HTMLElement;
+    await expect.poll(() => box.style.fontSize).not.toBe('');
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const size = Number.parseFloat(box.style.fontSize);
+    if (expected === undefined) {
+      expect(size).toBeLessThan(20);
+      expect(size).toBeGreaterThan(12);
+      expect(box.scrollWidth).toBeLessThanOrEqual(box.clientWidth);
+    } else {
+      expect(size).toBe(expected);
+    }
   });
 });

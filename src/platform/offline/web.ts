@@ -4,13 +4,20 @@ import { FILL_PRECACHE_MESSAGE, RECORDINGS_CACHE, type FillResult } from './prot
 /** The app kept for use with no network: the worker's precache and the bundled recordings. */
 export class WebOfflineKeeper {
   private run: Promise<void> | undefined;
+  /** Addresses of the kept recordings, listed once; a recording kept later in the run joins it. */
+  private kept: Promise<Set<string>> | undefined;
 
   /** Whether the recording at this address is kept; false where there is no Cache Storage. */
   async isKept(url: string): Promise<boolean> {
     if (!('caches' in globalThis)) return false;
+    // One listing for the whole asset-surah playlist rather than one lookup per recording:
+    // the playlist is filled while the first page is drawn.
+    this.kept ??= listKept().catch((error: unknown) => {
+      this.kept = undefined;
+      throw error;
+    });
     try {
-      const cache = await caches.open(RECORDINGS_CACHE);
-      return (await cache.match(url)) !== undefined;
+      return (await this.kept).has(absolute(url));
     } catch (error) {
       debugLog('offline', `cannot look ${url} up in the recordings cache`, error);
       return false;
@@ -54,12 +61,26 @@ export class WebOfflineKeeper {
       try {
         // put() stores nothing unless the whole body arrived.
         await cache.put(url, response);
+        void this.kept?.then(
+          (kept) => kept.add(absolute(url)),
+          () => undefined,
+        );
       } catch (error) {
         debugLog('offline', `recording ${url} not kept`, error);
         return;
       }
     }
   }
+}
+
+/** A cache's entries are listed by absolute address; the asset bundle gives them relative. */
+function absolute(url: string): string {
+  return new URL(url, location.href).href;
+}
+
+async function listKept(): Promise<Set<string>> {
+  const cache = await caches.open(RECORDINGS_CACHE);
+  return new Set((await cache.keys()).map((request) => request.url));
 }
 
 function fillPrecache(worker: ServiceWorker): Promise<FillResult> {
