@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  closeInterstitial,
-  interstitial,
-  playingSources,
-  recordMediaElements,
-  visiblePage,
-} from '../support/e2e';
-
-const menuEntry = (page: Page, text: string) =>
-  page.locator('.home-menu-entry').filter({ hasText: text });
+import { playingSources, recordMediaElements } from '../support/e2e';
+import { backHome, home } from '../support/screens/home';
+import { offlineScreen } from '../support/screens/offline';
+import { onlineScreen } from '../support/screens/online';
+import { playerFrame } from '../support/screens/player';
 
 /** Seconds the element playing `path` has played, or 0 while none plays it. */
 const playedSeconds = (page: Page, path: string) =>
@@ -33,20 +28,19 @@ test('an online row left loading on a slow network stays silent once an offline 
       .continue({ url: `${route.request().url().split('?')[0] ?? ''}?fault=slow&rate=1024` })
       .catch(() => undefined);
   });
-  await page.goto('/');
-  await menuEntry(page, 'جودة فائقة HD').click();
-  await expect(interstitial(page)).toBeVisible();
-  await closeInterstitial(interstitial(page));
-  const onlineRows = visiblePage(page).locator('.online-row');
-  await expect(onlineRows).toHaveCount(114);
-  await onlineRows.nth(0).click();
-  await expect(visiblePage(page).locator('.transport-busy')).toBeVisible();
+  await home.open(page);
+  await home.enter(page, 'online', { expectAd: true });
+  const online = onlineScreen(page);
+  await expect(online.rows).toHaveCount(114);
+  await online.row(1).play.click();
+  await expect(playerFrame(page).busy).toBeVisible();
 
-  await visiblePage(page).getByRole('button', { name: 'رجوع' }).click();
-  await menuEntry(page, 'بدون نت').click();
-  const offlineRows = visiblePage(page).locator('.offline-row');
-  await expect(offlineRows).toHaveCount(114);
-  await offlineRows.nth(8).click();
+  await backHome(page);
+  // The offline screen shares its interstitial counter with the online one: no second ad.
+  await home.enter(page, 'offline');
+  const offline = offlineScreen(page);
+  await expect(offline.rows).toHaveCount(114);
+  await offline.row(9).click();
   await expect.poll(() => playedSeconds(page, 'audios/009.amr')).toBeGreaterThan(0);
   releaseArchive();
 

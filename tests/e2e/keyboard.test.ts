@@ -1,6 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { surahNames } from '../../src/Services/surah-names';
-import { interstitial, visiblePage } from '../support/e2e';
+import { announcements, interstitial } from '../support/e2e';
+import { home, type HomeEntry } from '../support/screens/home';
+import { offlineScreen } from '../support/screens/offline';
+import { onlineScreen, surahTitle } from '../support/screens/online';
+import { playerFrame } from '../support/screens/player';
+import { expectSurah, readerIndex, readingPage } from '../support/screens/reader';
 
 /**
  * Where the focus is, through shadow roots, and whether it shows: the focused element lies on
@@ -63,36 +67,35 @@ async function tabTo(page: Page, control: Locator, backwards = false): Promise<v
   throw new Error(`Tab never reached ${control.toString()}`);
 }
 
-async function enterScreen(page: Page, control: Locator, screen: RegExp): Promise<void> {
+/** Enters the screen of the focused menu entry; the focus leaves the home page. */
+async function enterScreen(page: Page, name: HomeEntry): Promise<void> {
   await page.keyboard.press('Enter');
-  await expect(visiblePage(page)).toHaveClass(screen);
-  await expect.poll(() => holdsFocus(control)).toBe(false);
+  await home.shows(page, name);
+  await expect.poll(() => holdsFocus(home.self(page))).toBe(false);
 }
 
 test('from home to a download and a larger font, with the keyboard only', async ({ page }) => {
   test.setTimeout(90_000);
-  const home = () => page.locator('.HomePageWidget');
-  await page.goto('/');
-  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+  await home.open(page);
 
   // Offline screen: its title takes the focus, then the interstitial does until Esc.
-  const offlineEntry = home().locator('.home-menu-entry').filter({ hasText: 'بدون نت' });
+  const offlineEntry = home.entry(page, 'offline');
   await tabTo(page, offlineEntry);
-  await enterScreen(page, offlineEntry, /Quraan_media_playerOffline/);
+  await enterScreen(page, 'offline');
   const ad = interstitial(page);
   await expect(ad).toBeVisible();
   await expect(ad.getByRole('button', { name: 'Close ad' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(ad).toHaveCount(0);
-  const screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { level: 1 })).toBeFocused();
+  const frame = playerFrame(page);
+  await expect(frame.title).toBeFocused();
   await expectFocusShown(page);
 
   // Surah 9 is long enough for a step of 5 s.
-  await tabTo(page, screen.locator('.offline-row').nth(8));
+  await tabTo(page, offlineScreen(page).row(9));
   await page.keyboard.press('Enter');
-  await expect(screen.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
-  const slider = screen.getByRole('slider', { name: 'موضع التشغيل' });
+  await expect(frame.pause).toBeVisible();
+  const slider = frame.seekBar;
   await tabTo(page, slider, true);
   const before = Number(await slider.getAttribute('aria-valuenow'));
   await page.keyboard.press('ArrowRight');
@@ -100,7 +103,7 @@ test('from home to a download and a larger font, with the keyboard only', async 
     .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
     .toBeGreaterThanOrEqual(before + 4500);
 
-  const speed = screen.getByRole('button', { name: /^السرعة / });
+  const { speed } = frame;
   await tabTo(page, speed, true);
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'السرعة' });
@@ -111,45 +114,38 @@ test('from home to a download and a larger font, with the keyboard only', async 
   await expectFocusShown(page);
 
   // Back home: the focus is where it was when the screen opened.
-  await tabTo(page, screen.getByRole('button', { name: 'رجوع' }), true);
+  await tabTo(page, frame.back, true);
   await page.keyboard.press('Enter');
-  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+  await home.shows(page, 'home');
   await expect(offlineEntry).toBeFocused();
   await expectFocusShown(page);
 
   // Online screen: a download from its row's button; the focus stays on the row.
-  const onlineEntry = home().locator('.home-menu-entry').filter({ hasText: 'جودة فائقة HD' });
-  await tabTo(page, onlineEntry);
-  await enterScreen(page, onlineEntry, /Quraan_media_playerOnline/);
-  const online = visiblePage(page);
-  await expect(online.locator('.online-row')).toHaveCount(114);
-  const title = (surahNames[0]?.[0] ?? '').trim();
-  await tabTo(page, online.getByRole('button', { name: `تنزيل ${title}` }));
+  await tabTo(page, home.entry(page, 'online'));
+  await enterScreen(page, 'online');
+  const online = onlineScreen(page);
+  await expect(online.rows).toHaveCount(114);
+  const firstRow = online.row(1);
+  await tabTo(page, firstRow.download);
   await page.keyboard.press('Enter');
-  const firstRow = online.locator('.online-row').first();
-  await expect(firstRow.locator('.online-row-play')).toBeFocused();
-  await expect(page.locator('[data-announcer]')).toContainText(`اكتمل تنزيل ${title}`);
-  await expect(
-    firstRow.locator('.online-download, .online-spinner, [role=progressbar]'),
-  ).toHaveCount(0);
+  await expect(firstRow.play).toBeFocused();
+  await expect(announcements(page)).toContainText(`اكتمل تنزيل ${surahTitle(1).trim()}`);
+  await expect(firstRow.transfer).toHaveCount(0);
   await expectFocusShown(page);
 
   // The reader: a surah, then a larger font.
-  await tabTo(page, online.getByRole('button', { name: 'رجوع' }), true);
+  await tabTo(page, frame.back, true);
   await page.keyboard.press('Enter');
-  await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
-  const readerEntry = home().locator('.home-menu-entry').filter({ hasText: 'القرآن الكريم مكتوب' });
-  await tabTo(page, readerEntry);
-  await enterScreen(page, readerEntry, /\bQuran\b/);
-  const index = visiblePage(page);
-  await tabTo(page, index.locator('.qi-row').nth(1));
+  await home.shows(page, 'home');
+  await tabTo(page, home.entry(page, 'reader'));
+  await enterScreen(page, 'reader');
+  await tabTo(page, readerIndex(page).row('البقرة'));
   await page.keyboard.press('Enter');
-  await expect(visiblePage(page)).toHaveClass(/QuranContent/);
-  const reader = visiblePage(page);
-  await expect(reader.locator('.qc-verses')).toBeVisible();
-  const letter = reader.locator('.qc-band-label');
+  await expectSurah(page, 'البقرة', 286);
+  const reader = readingPage(page);
+  const letter = reader.sizeLabel;
   const size = await letter.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
-  await tabTo(page, reader.getByRole('button', { name: 'تكبير الخط' }));
+  await tabTo(page, reader.larger);
   await page.keyboard.press('Enter');
   await expect
     .poll(() => letter.evaluate((element) => parseFloat(getComputedStyle(element).fontSize)))

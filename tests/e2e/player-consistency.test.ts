@@ -1,21 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  closeInterstitial,
-  interstitial,
-  playingSources,
-  recordMediaElements,
-  visiblePage,
-} from '../support/e2e';
-
-const rows = (page: Page) => visiblePage(page).locator('.offline-row');
-const control = (page: Page, name: string) => visiblePage(page).locator(`.${name}`);
+import { playingSources, recordMediaElements } from '../support/e2e';
+import { home } from '../support/screens/home';
+import { offlineScreen, openOffline } from '../support/screens/offline';
+import { playerFrame } from '../support/screens/player';
 
 /** What the screen, the media notification and the sounding element say is playing. */
 async function whatPlays(page: Page) {
-  const highlighted = visiblePage(page).locator('.offline-row[aria-current="true"]');
   const [highlight, panel, metadata, sources] = await Promise.all([
-    highlighted.allTextContents(),
-    visiblePage(page).locator('.now-playing-title').textContent(),
+    offlineScreen(page).current.allTextContents(),
+    playerFrame(page).nowPlaying.textContent(),
     page.evaluate(() => navigator.mediaSession.metadata?.title ?? null),
     playingSources(page),
   ]);
@@ -50,31 +43,27 @@ test('after the last surah has played out, every control keeps the views on the 
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await recordMediaElements(page);
-  await page.goto('/');
-  await page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' }).click();
-  await expect(interstitial(page)).toBeVisible();
-  await closeInterstitial(interstitial(page));
-  await expect(rows(page)).toHaveCount(114);
+  await home.open(page);
+  await openOffline(page, { expectAd: true });
+  const offline = offlineScreen(page);
+  const frame = playerFrame(page);
+  await expect(offline.rows).toHaveCount(114);
 
-  await rows(page).nth(113).click();
+  await offline.row(114).click();
   await expectAllOn(page, '114');
   // Played to its end: the replay face shows and nothing sounds, the views stay on 114.
-  await expect(control(page, 'transport-replay')).toBeVisible({ timeout: 15_000 });
+  await expect(frame.replay).toBeVisible({ timeout: 15_000 });
   expect((await whatPlays(page)).heard).toEqual([]);
-  await expect(rows(page).nth(113)).toHaveAttribute('aria-current', 'true');
+  await expect(offline.row(114)).toHaveAttribute('aria-current', 'true');
 
-  await control(page, 'transport-replay').click();
+  await frame.replay.click();
   await expectAllOn(page, '001');
   // Play goes on through the list after the replayed surah.
   await expectAllOn(page, '002');
 
-  await control(page, 'loop-mode-button').click();
-  await expectAllOn(page);
-  await control(page, 'shuffle-button').click();
-  await expectAllOn(page);
-  await control(page, 'transport-previous').click();
-  await expectAllOn(page);
-  await control(page, 'transport-next').click();
-  await expectAllOn(page);
+  for (const control of [frame.loopMode, frame.shuffle, frame.previous, frame.next]) {
+    await control.click();
+    await expectAllOn(page);
+  }
   expect(errors).toEqual([]);
 });

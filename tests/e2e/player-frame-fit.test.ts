@@ -1,40 +1,53 @@
-import { expect, test, type Page } from '@playwright/test';
-import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { home } from '../support/screens/home';
+import { offlineScreen } from '../support/screens/offline';
+import { onlineScreen } from '../support/screens/online';
+import { playerFrame } from '../support/screens/player';
 
 const screens = [
-  { name: 'offline', entry: 'بدون نت', rows: '.offline-row' },
-  { name: 'online', entry: 'جودة فائقة HD', rows: '.online-row' },
+  { name: 'offline', play: (page: Page) => offlineScreen(page).row(3) },
+  { name: 'online', play: (page: Page) => onlineScreen(page).row(3).play },
 ] as const;
 const sizes = [
   { width: 412, height: 915 },
   { width: 360, height: 640 },
 ] as const;
 
+/** Top and bottom of the part as drawn, or null when it is not drawn. */
+async function verticalBox(part: Locator) {
+  const box = await part.boundingBox();
+  return box === null ? null : { top: box.y, bottom: box.y + box.height };
+}
+
 /** Top and bottom of each part of the frame, and how the page and the list scroll. */
-function frameGeometry(page: Page) {
-  return visiblePage(page).evaluate(async (screen) => {
-    const box = (selector: string) => {
-      const rect = screen.querySelector(selector)?.getBoundingClientRect();
-      return rect === undefined ? null : { top: rect.top, bottom: rect.bottom };
-    };
-    const content = screen.querySelector('ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const list = screen.querySelector('.player-frame-list') as HTMLElement;
-    const picture = screen.querySelector('.now-playing-image img') as HTMLImageElement;
-    return {
-      parts: {
-        appBar: box('ion-toolbar'),
-        controls: box('.transport-previous'),
-        seekBar: box('.seek-bar'),
-        heading: box('.player-frame-heading'),
-        list: box('.player-frame-list'),
-        banner: box('.player-frame-banner'),
-      },
-      pageScrolls: scroller.scrollHeight > scroller.clientHeight + 1,
-      listScrollsInside: list.scrollHeight > list.clientHeight,
-      picture: { drawn: picture.getBoundingClientRect().height, natural: picture.naturalHeight },
-    };
-  });
+async function frameGeometry(page: Page) {
+  const frame = playerFrame(page);
+  const { layout } = frame;
+  const parts = {
+    appBar: layout.appBar,
+    controls: frame.previous,
+    seekBar: layout.seekRow,
+    heading: layout.heading,
+    list: layout.list,
+    banner: layout.bannerSlot,
+  };
+  const boxes = await Promise.all(
+    Object.entries(parts).map(
+      async ([part, locator]) => [part, await verticalBox(locator)] as const,
+    ),
+  );
+  return {
+    parts: boxes,
+    pageScrolls: await layout.content.evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      return scroller.scrollHeight > scroller.clientHeight + 1;
+    }),
+    listScrollsInside: await layout.list.evaluate((list) => list.scrollHeight > list.clientHeight),
+    picture: await layout.picture.evaluate((picture: HTMLImageElement) => ({
+      drawn: picture.getBoundingClientRect().height,
+      natural: picture.naturalHeight,
+    })),
+  };
 }
 
 for (const size of sizes) {
@@ -43,17 +56,14 @@ for (const size of sizes) {
       page,
     }) => {
       await page.setViewportSize(size);
-      await page.goto('/');
-      await page.locator('.home-menu-entry').filter({ hasText: screen.entry }).click();
-      await expect(interstitial(page)).toBeVisible();
-      await closeInterstitial(interstitial(page));
-      await expect(visiblePage(page).locator(screen.rows)).toHaveCount(114);
-      await visiblePage(page).locator(screen.rows).nth(2).click();
-      await expect(visiblePage(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
-      await expect(visiblePage(page).locator('.now-playing-image img')).toBeVisible();
+      await home.open(page);
+      await home.enter(page, screen.name, { expectAd: true });
+      await screen.play(page).click();
+      await expect(playerFrame(page).banner).toBeVisible();
+      await expect(playerFrame(page).layout.picture).toBeVisible();
 
       const geometry = await frameGeometry(page);
-      for (const [part, box] of Object.entries(geometry.parts)) {
+      for (const [part, box] of geometry.parts) {
         expect(box, part).not.toBeNull();
         expect(box?.top, part).toBeGreaterThanOrEqual(0);
         expect(box?.bottom, part).toBeLessThanOrEqual(size.height);
@@ -69,37 +79,30 @@ for (const size of sizes) {
 test('the transport row reads left to right like the seek bar, in the right-to-left page', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.locator('.home-menu-entry').filter({ hasText: 'بدون نت' }).click();
-  await expect(interstitial(page)).toBeVisible();
-  await closeInterstitial(interstitial(page));
-  const screen = visiblePage(page);
-  const left = async (selector: string) => {
-    const box = await screen.locator(selector).boundingBox();
+  await home.open(page);
+  await home.enter(page, 'offline', { expectAd: true });
+  const frame = playerFrame(page);
+  const left = async (control: Locator) => {
+    const box = await control.boundingBox();
     return box?.x ?? Number.NaN;
   };
+  const direction = (part: Locator) => part.evaluate((node) => getComputedStyle(node).direction);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   const [previous, play, next] = [
-    await left('.transport-previous'),
-    await left('.transport-play'),
-    await left('.transport-next'),
+    await left(frame.previous),
+    await left(frame.play),
+    await left(frame.next),
   ];
   expect(previous).toBeLessThan(play);
   expect(play).toBeLessThan(next);
   // The icons are drawn as designed: previous points left, next points right.
-  for (const button of ['.transport-previous', '.transport-next']) {
-    await expect(screen.locator(`${button} svg`)).toHaveCSS('transform', 'none');
+  for (const icon of [frame.layout.previousIcon, frame.layout.nextIcon]) {
+    await expect(icon).toHaveCSS('transform', 'none');
   }
-  const directions = await screen.evaluate((node) =>
-    ['.transport-row', '.seek-bar'].map(
-      (selector) => getComputedStyle(node.querySelector(selector) ?? node).direction,
-    ),
-  );
-  expect(directions).toEqual(['ltr', 'ltr']);
+  expect([
+    await direction(frame.layout.transportRow),
+    await direction(frame.layout.seekRow),
+  ]).toEqual(['ltr', 'ltr']);
   // The rest of the page stays right to left.
-  expect(
-    await screen
-      .locator('.player-frame-heading')
-      .evaluate((node) => getComputedStyle(node).direction),
-  ).toBe('rtl');
+  expect(await direction(frame.layout.heading)).toBe('rtl');
 });

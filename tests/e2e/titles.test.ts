@@ -1,5 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
+import { expect, test, type Locator } from '@playwright/test';
+import { home } from '../support/screens/home';
+import { offlineScreen } from '../support/screens/offline';
+import { onlineScreen } from '../support/screens/online';
 
 /**
  * Width of the element's text as drawn, and of the same text with each double blank made single,
@@ -50,38 +52,32 @@ function inkOutsideClip(element: Locator) {
   });
 }
 
-async function openScreen(page: Page, entry: string): Promise<void> {
-  await page.locator('.home-menu-entry').filter({ hasText: entry }).click();
-  await expect(interstitial(page)).toBeVisible();
-  await closeInterstitial(interstitial(page));
-}
-
 test('double blanks of the catalog stay wider than single ones on screen', async ({ page }) => {
-  await page.goto('/');
+  await home.open(page);
   await page.evaluate(() => document.fonts.ready);
-  const subtitle = page.locator('.home-menu-texts > span').filter({ hasText: 'مع التحميل' });
-  const home = await drawnWidths(subtitle);
-  expect(home.text).toBe('المصحف كامل 114 سورة  مع التحميل');
-  expect(home.double).toBeGreaterThan(home.single + 2);
+  const subtitle = home.entry(page, 'online').getByText('مع التحميل');
+  const entry = await drawnWidths(subtitle);
+  expect(entry.text).toBe('المصحف كامل 114 سورة  مع التحميل');
+  expect(entry.double).toBeGreaterThan(entry.single + 2);
 
-  await openScreen(page, 'بدون نت');
-  const rows = visiblePage(page).locator('.offline-row');
-  await expect(rows).toHaveCount(114);
-  for (const index of [94, 109]) {
-    const row = await drawnWidths(rows.nth(index));
-    expect(row.text, `row ${index + 1}`).toContain('  ');
+  await home.enter(page, 'offline', { expectAd: true });
+  const offline = offlineScreen(page);
+  await expect(offline.rows).toHaveCount(114);
+  for (const surah of [95, 110]) {
+    const row = await drawnWidths(offline.row(surah));
+    expect(row.text, `row ${surah}`).toContain('  ');
     expect(row.double, row.text).toBeGreaterThan(row.single + 2);
   }
 });
 
 test('marks above and below the letters of online titles are not clipped', async ({ page }) => {
-  await page.goto('/');
-  await openScreen(page, 'جودة فائقة HD');
-  const rows = visiblePage(page).locator('.online-row');
-  await expect(rows).toHaveCount(114);
+  await home.open(page);
+  await home.enter(page, 'online', { expectAd: true });
+  const online = onlineScreen(page);
+  await expect(online.rows).toHaveCount(114);
   await page.evaluate(() => document.fonts.ready);
   for (const surah of [3, 34, 78]) {
-    const title = rows.nth(surah - 1).locator('.online-row-title');
+    const { title } = online.row(surah);
     await title.scrollIntoViewIfNeeded();
     const outside = await inkOutsideClip(title);
     expect(outside.above, `surah ${surah} above`).toBeLessThanOrEqual(0);

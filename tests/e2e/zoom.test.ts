@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectReflows, zoomed } from '../support/reflow';
-import { backHome } from '../support/screens/home';
+import { backHome, home, homeEntries, type HomeEntry } from '../support/screens/home';
+import { offlineScreen } from '../support/screens/offline';
+import { onlineScreen } from '../support/screens/online';
 import { playerFrame } from '../support/screens/player';
-
-const menuEntry = (page: Page, title: string) =>
-  page.locator('.home-menu-entry').filter({ hasText: title });
+import { radioScreen } from '../support/screens/radio';
+import { openIndex, openSurah } from '../support/screens/reader';
 
 for (const [width, height] of [
   [412, 915],
@@ -15,27 +15,23 @@ for (const [width, height] of [
     test.use({ viewport: zoomed(width, height), deviceScaleFactor: 2 });
 
     test('player screens keep every control on screen, none overlapping', async ({ page }) => {
-      await page.goto('/');
-      await expect(visiblePage(page)).toHaveClass(/HomePageWidget/);
+      await home.open(page);
       // Right after start-up, the first opening of each counter's screens shows an interstitial;
       // the online screen shares its counter with the offline one.
-      for (const [title, screen, list, ad] of [
-        ['بدون نت', /Quraan_media_playerOffline/, '.offline-row', true],
-        ['جودة فائقة HD', /Quraan_media_playerOnline/, '.online-row', false],
-        ['راديو إذاعة القرآن', /\bradio\b/, '.radio-row', true],
-        ['راديو إذاعات الرقية الشرعية', /roqya/, '.radio-row', true],
-      ] as const) {
-        await menuEntry(page, title).click();
-        await expect(visiblePage(page)).toHaveClass(screen);
-        if (ad) {
-          await expect(interstitial(page)).toBeVisible();
-          await closeInterstitial(interstitial(page));
-        }
-        await expect(visiblePage(page).locator(list).first()).toBeVisible();
-        await expect(visiblePage(page).getByRole('heading', { level: 1 })).toBeVisible();
+      const screens: readonly [HomeEntry, (page: Page) => Locator, boolean][] = [
+        ['offline', (on) => offlineScreen(on).rows, true],
+        ['online', (on) => onlineScreen(on).rows, false],
+        ['radio', (on) => radioScreen(on).rows, true],
+        ['ruqyah', (on) => radioScreen(on).rows, true],
+      ];
+      for (const [entry, rows, expectAd] of screens) {
+        const title = homeEntries[entry];
+        await home.enter(page, entry, { expectAd });
+        await expect(rows(page).first()).toBeVisible();
+        const { banner, title: heading } = playerFrame(page);
+        await expect(heading).toBeVisible();
         await expectReflows(page, title);
         // The banner gives way too: nothing of it is cut at the sides.
-        const { banner } = playerFrame(page);
         await banner.scrollIntoViewIfNeeded();
         const box = await banner.boundingBox();
         expect(box && box.x >= 0 && box.x + box.width <= zoomed(width, height).width).toBe(true);
@@ -44,12 +40,10 @@ for (const [width, height] of [
     });
 
     test('the surah index and the reading page', async ({ page }) => {
-      await page.goto('/');
-      await menuEntry(page, 'القرآن الكريم مكتوب').click();
-      await expect(visiblePage(page).locator('.qi-row').first()).toBeVisible();
+      await home.open(page);
+      await openIndex(page);
       await expectReflows(page, 'the surah index');
-      await visiblePage(page).locator('.qi-row').nth(1).click();
-      await expect(visiblePage(page).locator('.qc-verses')).toBeVisible();
+      await openSurah(page, 'البقرة', 286);
       await expectReflows(page, 'the reading page');
     });
   });

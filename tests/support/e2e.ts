@@ -25,6 +25,17 @@ export async function closeInterstitial(ad: Locator): Promise<void> {
   await ad.getByRole('button', { name: 'Close ad' }).click();
 }
 
+/** Waits for the interstitial, closes it and waits until it has gone. */
+export async function dismissInterstitial(page: Page): Promise<void> {
+  const ad = interstitial(page);
+  await expect(ad).toBeVisible();
+  await closeInterstitial(ad);
+  await expect(ad).toHaveCount(0);
+}
+
+/** The live region in which the app says things to screen readers. */
+export const announcements = (page: Page) => page.locator('[data-announcer]');
+
 /** Replaces the browser's share sheet with one that records what it is given. */
 export async function recordShareSheet(page: Page): Promise<void> {
   await page.addInitScript(() => {

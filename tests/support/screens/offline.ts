@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { visiblePage } from '../e2e';
 import { home } from './home';
 
@@ -9,13 +9,14 @@ export const offlineScreen = (page: Page) => {
   return {
     screen,
     rows,
+    /** The row that plays, or last played. */
+    current: rows.and(screen.locator('[aria-current="true"]')),
     /** The row of surah `n`, named by its title, which begins with the surah's number. */
     row: (n: number) => rows.filter({ hasText: new RegExp(`^\\s*${String(n).padStart(3, '0')} `) }),
   };
 };
 
-/** Opens the offline screen from the home page. */
-export async function openOffline(page: Page): Promise<void> {
-  await home.entry(page, 'offline').click();
-  await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOffline/);
+/** Opens the offline screen from the home page, closing the interstitial when one comes. */
+export async function openOffline(page: Page, { expectAd = false } = {}): Promise<void> {
+  await home.enter(page, 'offline', { expectAd });
 }

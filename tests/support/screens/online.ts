@@ -1,6 +1,6 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import { surahNames } from '../../../src/Services/surah-names';
-import { closeInterstitial, interstitial, visiblePage } from '../e2e';
+import { visiblePage } from '../e2e';
 import { home } from './home';
 
 /** The title of surah `n` as the catalog writes it, blanks kept. */
@@ -60,13 +60,7 @@ export const onlineScreen = (page: Page) => {
 
 /** Opens the online screen from the home page, closing the interstitial when one comes. */
 export async function openOnline(page: Page, { expectAd = false } = {}): Promise<void> {
-  await home.entry(page, 'online').click();
-  await expect(visiblePage(page)).toHaveClass(/Quraan_media_playerOnline/);
-  if (expectAd) {
-    await expect(interstitial(page)).toBeVisible();
-    await closeInterstitial(interstitial(page));
-    await expect(interstitial(page)).toHaveCount(0);
-  }
+  await home.enter(page, 'online', { expectAd });
 }
 
 /** From a fresh start: the online screen, past its first interstitial, with its 114 rows. */

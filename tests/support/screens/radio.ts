@@ -1,12 +1,14 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { visiblePage } from '../e2e';
 import { home } from './home';
+import { playerFrame } from './player';
 
 /** The radio and ruqyah screens: live stations in a list the listener orders. */
 export const radioScreen = (page: Page) => {
   const screen = visiblePage(page);
   // The Ionic item that carries the row's tap and its aria-current, inside each list item.
   const rows = screen.getByRole('list').getByRole('listitem').locator('.radio-row');
+  const { play, pause, shuffle } = playerFrame(page);
   return {
     screen,
     rows,
@@ -17,16 +19,19 @@ export const radioScreen = (page: Page) => {
       ),
     /** The drag handle of each row. */
     handles: rows.locator('ion-reorder'),
-    play: screen.getByRole('button', { name: 'تشغيل' }),
-    pause: screen.getByRole('button', { name: 'إيقاف مؤقت' }),
-    shuffle: screen.getByRole('button', { name: 'الترتيب العشوائي' }),
+    play,
+    pause,
+    shuffle,
     moveDown: (title: string) => screen.getByRole('button', { name: `نقل ${title} إلى الأسفل` }),
     remove: (title: string) => screen.getByRole('button', { name: `حذف ${title}` }),
   };
 };
 
-/** Opens the radio or the ruqyah screen from the home page. */
-export async function openRadio(page: Page, entry: 'radio' | 'ruqyah'): Promise<void> {
-  await home.entry(page, entry).click();
-  await expect(visiblePage(page)).toHaveClass(entry === 'radio' ? /\bradio\b/ : /roqya/);
+/** Opens the radio or the ruqyah screen from the home page, closing the interstitial when one comes. */
+export async function openRadio(
+  page: Page,
+  entry: 'radio' | 'ruqyah',
+  { expectAd = false } = {},
+): Promise<void> {
+  await home.enter(page, entry, { expectAd });
 }

@@ -36,14 +36,18 @@ export const readingPage = (page: Page) => {
 
 /** Opens the index from the home page and waits for its 114 rows. */
 export async function openIndex(page: Page): Promise<void> {
-  await home.entry(page, 'reader').click();
-  await expect(visiblePage(page)).toHaveClass(/\bQuran\b/);
+  await home.enter(page, 'reader');
   await expect(readerIndex(page).rows).toHaveCount(114);
 }
 
 /** Opens surah `name` from the index and waits for its title and its `verses` verses. */
 export async function openSurah(page: Page, name: string, verses: number): Promise<void> {
   await readerIndex(page).row(name).click();
+  await expectSurah(page, name, verses);
+}
+
+/** Waits for the reading page of surah `name`, with its title and its `verses` verses. */
+export async function expectSurah(page: Page, name: string, verses: number): Promise<void> {
   await expect(visiblePage(page)).toHaveClass(/QuranContent/);
   const reading = readingPage(page);
   await expect(reading.title).toHaveText(name);
