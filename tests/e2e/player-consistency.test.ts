@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { playingSources, recordMediaElements } from '../support/e2e';
 import { home } from '../support/screens/home';
-import { offlineScreen, openOffline } from '../support/screens/offline';
+import { offlineScreen } from '../support/screens/offline';
 import { playerFrame } from '../support/screens/player';
 
 /** What the screen, the media notification and the sounding element say is playing. */
@@ -44,7 +44,7 @@ test('after the last surah has played out, every control keeps the views on the 
   page.on('pageerror', (error) => errors.push(error));
   await recordMediaElements(page);
   await home.open(page);
-  await openOffline(page, { expectAd: true });
+  await home.enter(page, 'offline', { expectAd: true });
   const offline = offlineScreen(page);
   const frame = playerFrame(page);
   await expect(offline.rows).toHaveCount(114);

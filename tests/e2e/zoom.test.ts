@@ -15,6 +15,8 @@ for (const [width, height] of [
     test.use({ viewport: zoomed(width, height), deviceScaleFactor: 2 });
 
     test('player screens keep every control on screen, none overlapping', async ({ page }) => {
+      // Four screens, each with every control scrolled to and checked.
+      test.setTimeout(60_000);
       await home.open(page);
       // Right after start-up, the first opening of each counter's screens shows an interstitial;
       // the online screen shares its counter with the offline one.

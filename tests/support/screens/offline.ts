@@ -16,7 +16,7 @@ export const offlineScreen = (page: Page) => {
   };
 };
 
-/** Opens the offline screen from the home page, closing the interstitial when one comes. */
-export async function openOffline(page: Page, { expectAd = false } = {}): Promise<void> {
-  await home.enter(page, 'offline', { expectAd });
+/** Opens the offline screen from the home page. */
+export async function openOffline(page: Page): Promise<void> {
+  await home.enter(page, 'offline');
 }

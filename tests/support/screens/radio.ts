@@ -27,11 +27,7 @@ export const radioScreen = (page: Page) => {
   };
 };
 
-/** Opens the radio or the ruqyah screen from the home page, closing the interstitial when one comes. */
-export async function openRadio(
-  page: Page,
-  entry: 'radio' | 'ruqyah',
-  { expectAd = false } = {},
-): Promise<void> {
-  await home.enter(page, entry, { expectAd });
+/** Opens the radio or the ruqyah screen from the home page. */
+export async function openRadio(page: Page, entry: 'radio' | 'ruqyah'): Promise<void> {
+  await home.enter(page, entry);
 }
