@@ -97,6 +97,8 @@ test('from home to a download and a larger font, with the keyboard only', async 
   await expect(frame.pause).toBeVisible();
   const slider = frame.seekBar;
   await tabTo(page, slider, true);
+  // Until the recording's length is known the bar takes no keys.
+  await expect(slider).not.toHaveAttribute('aria-disabled');
   const before = Number(await slider.getAttribute('aria-valuenow'));
   await page.keyboard.press('ArrowRight');
   await expect
