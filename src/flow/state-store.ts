@@ -35,6 +35,13 @@ export function useSnapshot<S extends object>(store: StateStore<S>): S {
 }
 
 /**
+ * Shortest time between two redraws of what follows a state that changes every few milliseconds
+ * (a run of downloads): ten redraws a second keep a progress ring steady, and every redraw asked
+ * for is a frame drawn, which takes the main thread from the transfers.
+ */
+export const BUSY_STATE_REDRAW_MS = 100;
+
+/**
  * A value read from the store, looked at again at most once per animation frame after a change
  * (and no sooner than `minIntervalMs` after the last look); the component redraws only when that
  * value has changed (by `Object.is`). A value that changes and changes back in between draws

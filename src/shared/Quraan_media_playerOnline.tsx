@@ -12,7 +12,12 @@ import { Icon } from '../flow/Icon';
 import { useScreenState } from '../flow/screen-state';
 import { showSnackbar } from '../flow/snackbar';
 import { NO_CONNECTION_MESSAGE } from '../Services/checkinternet';
-import { subscribePerFrame, useSelection, useSnapshotPerFrame } from '../flow/state-store';
+import {
+  BUSY_STATE_REDRAW_MS,
+  subscribePerFrame,
+  useSelection,
+  useSnapshotPerFrame,
+} from '../flow/state-store';
 import { describeSource, type AudioSource } from '../platform/audio/audio-source';
 import type { SurrahModel } from '../models/surrahModel';
 import { ControlButtons } from './ControlButtons';
@@ -308,14 +313,12 @@ function useFocusAfterDelete(
 }
 
 /**
- * Shortest time between two redraws of the list. A ring moving ten times a second looks steady,
- * and a run of small downloads would otherwise spend most of the main thread drawing rings.
+ * The list follows every change of the state, at most ten times a second, in animation frames.
+ * Everything on this screen that follows the state does so at the same pace, so that a run of
+ * downloads asks for no more frames than that.
  */
-const LIST_REDRAW_MS = 100;
-
-/** The list follows every change of the state, at most ten times a second, in animation frames. */
 function SurahList({ state }: { readonly state: OnlineQuranState }) {
-  const snapshot = useSnapshotPerFrame(state, LIST_REDRAW_MS);
+  const snapshot = useSnapshotPerFrame(state, BUSY_STATE_REDRAW_MS);
   const [question, setQuestion] = useState<DeleteQuestion | undefined>(undefined);
   const ask = useCallback((asked: AudioSource) => {
     setQuestion({ item: asked, open: true });
@@ -373,10 +376,14 @@ function SurahList({ state }: { readonly state: OnlineQuranState }) {
 
 /** Redrawn only when its faces change, not at each percent of a download. */
 function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
-  const hasInternet = useSelection(state, (snapshot) => snapshot.hasInternet);
-  const downloading = useSelection(state, (snapshot) => snapshot.downloading);
-  const downloadedCount = useSelection(state, (snapshot) => snapshot.downloadedCount);
-  const showOnline = useSelection(state, (snapshot) => snapshot.showOnline);
+  const hasInternet = useSelection(state, (snapshot) => snapshot.hasInternet, BUSY_STATE_REDRAW_MS);
+  const downloading = useSelection(state, (snapshot) => snapshot.downloading, BUSY_STATE_REDRAW_MS);
+  const downloadedCount = useSelection(
+    state,
+    (snapshot) => snapshot.downloadedCount,
+    BUSY_STATE_REDRAW_MS,
+  );
+  const showOnline = useSelection(state, (snapshot) => snapshot.showOnline, BUSY_STATE_REDRAW_MS);
   if (!hasInternet) return null;
   return (
     <div className="online-download-row">
@@ -422,8 +429,12 @@ function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
 }
 
 function CountLine({ state }: { readonly state: OnlineQuranState }) {
-  const hasInternet = useSelection(state, (snapshot) => snapshot.hasInternet);
-  const downloadedCount = useSelection(state, (snapshot) => snapshot.downloadedCount);
+  const hasInternet = useSelection(state, (snapshot) => snapshot.hasInternet, BUSY_STATE_REDRAW_MS);
+  const downloadedCount = useSelection(
+    state,
+    (snapshot) => snapshot.downloadedCount,
+    BUSY_STATE_REDRAW_MS,
+  );
   if (hasInternet || downloadedCount === TOTAL_COUNT) return null;
   return (
     <div className="online-count">
@@ -439,13 +450,17 @@ function CountLine({ state }: { readonly state: OnlineQuranState }) {
 function useDownloadAnnouncements(state: OnlineQuranState): void {
   useEffect(() => {
     let before = state.getSnapshot().downloadTasks;
-    return subscribePerFrame(state, () => {
-      const { downloadTasks, presentFiles } = state.getSnapshot();
-      if (downloadTasks === before) return;
-      const messages = downloadAnnouncements(before, downloadTasks, presentFiles);
-      before = downloadTasks;
-      for (const message of messages) announce(message);
-    });
+    return subscribePerFrame(
+      state,
+      () => {
+        const { downloadTasks, presentFiles } = state.getSnapshot();
+        if (downloadTasks === before) return;
+        const messages = downloadAnnouncements(before, downloadTasks, presentFiles);
+        before = downloadTasks;
+        for (const message of messages) announce(message);
+      },
+      BUSY_STATE_REDRAW_MS,
+    );
   }, [state]);
 }
 
@@ -456,7 +471,7 @@ function useDownloadAnnouncements(state: OnlineQuranState): void {
  */
 export function Quraan_media_playerOnline() {
   const state = useScreenState(() => new OnlineQuranState());
-  const explanationOnly = useSelection(state, showsOfflineExplanation);
+  const explanationOnly = useSelection(state, showsOfflineExplanation, BUSY_STATE_REDRAW_MS);
   useDownloadAnnouncements(state);
   return (
     <PlayerFrame

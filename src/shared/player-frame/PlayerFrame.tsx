@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { FlowIconButton } from '../../flow/FlowIconButton';
 import { safePop } from '../../flow/nav/safe-pop';
 import { shareApp } from '../../flow/share-app';
-import { useSelection } from '../../flow/state-store';
+import { BUSY_STATE_REDRAW_MS, useSelection } from '../../flow/state-store';
 import { textCss, TextStyleHelper } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
 import type { AudioPlayer } from '../../platform/audio/audio-player';
@@ -54,7 +54,11 @@ export function PlayerFrame(props: PlayerFrameProps) {
   const { state } = props;
   // The frame draws one field of its own, the banner: it redraws when that changes, not at
   // every change of the screen's state (download progress comes faster than frames).
-  const banner = useSelection(state, () => (state.isBannerLoaded ? state.bannerAd : undefined));
+  const banner = useSelection(
+    state,
+    () => (state.isBannerLoaded ? state.bannerAd : undefined),
+    BUSY_STATE_REDRAW_MS,
+  );
   const { frame, player } = state;
   const shareButton = useRef<HTMLDivElement>(null);
   const theme = new LightModeTheme();
