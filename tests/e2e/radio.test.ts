@@ -62,15 +62,57 @@ async function watchBusy(page: Page): Promise<() => Promise<boolean>> {
 }
 
 /** Drags `locator` by `dx`, `dy` with the mouse, in small steps as a hand would. */
-async function drag(page: Page, locator: Locator, dx: number, dy: number): Promise<void> {
+/** Lets the page draw twice, so that the moves so far have reached the gesture. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
+/** Presses the mouse on `locator` and moves it a little way towards (dx, dy). */
+async function pressAndStart(page: Page, locator: Locator, dx: number, dy: number) {
   const box = await locator.boundingBox();
   if (box === null) throw new Error('nothing to drag');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.move(x + Math.sign(dx) * 12, y + Math.sign(dy) * 12, { steps: 3 });
+  return { x, y };
+}
+
+/** Lets go once the rest of the way has been moved and drawn. */
+async function finish(page: Page, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await twoFrames(page);
   await page.mouse.up();
+}
+
+/**
+ * Drags a row by its handle `dy` down. The list makes its drag gesture a moment after it is
+ * shown, so a press that came first is let go and made again (the handle takes no taps).
+ */
+async function reorder(page: Page, handle: Locator, dy: number): Promise<void> {
+  let from = { x: 0, y: 0 };
+  await expect(async () => {
+    from = await pressAndStart(page, handle, 0, dy);
+    try {
+      await expect(visiblePage(page).locator('.reorder-selected')).toHaveCount(1, {
+        timeout: 1000,
+      });
+    } catch (error) {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.up();
+      throw error;
+    }
+  }).toPass({ timeout: 15_000 });
+  await finish(page, { x: from.x, y: from.y + dy });
+}
+
+/** Swipes a row `dx` sideways, once its swipe gesture has begun. */
+async function swipe(page: Page, row: Locator, dx: number): Promise<void> {
+  const from = await pressAndStart(page, row, dx, 0);
+  await expect(visiblePage(page).locator('.item-sliding-active-slide')).toHaveCount(1);
+  await finish(page, { x: from.x + dx, y: from.y });
 }
 
 test.describe('radio and ruqyah screens', () => {
@@ -145,7 +187,7 @@ test.describe('radio and ruqyah screens', () => {
     const rowHeight = (await rows(page).first().boundingBox())?.height ?? 48;
 
     // The first row dropped under the third ends up third.
-    await drag(page, radioScreen(page).handles.first(), 0, rowHeight * 2.3);
+    await reorder(page, radioScreen(page).handles.first(), rowHeight * 2.3);
     await expect
       .poll(() => titles(page))
       .toEqual([start[1], start[2], start[0], ...start.slice(3)]);
@@ -154,7 +196,7 @@ test.describe('radio and ruqyah screens', () => {
     await rows(page).nth(3).click();
     await playsOn(page);
     const playing = moved[3];
-    await drag(page, rows(page).nth(3), -300, 0);
+    await swipe(page, rows(page).nth(3), -300);
     await expect(rows(page)).toHaveCount(13);
     expect(await titles(page)).toEqual([...moved.slice(0, 3), ...moved.slice(4)]);
     // The entry after the removed one takes its place and plays.
@@ -164,7 +206,7 @@ test.describe('radio and ruqyah screens', () => {
     await playsOn(page, 0, 1);
 
     // A swipe the other way removes a row too.
-    await drag(page, rows(page).nth(0), 300, 0);
+    await swipe(page, rows(page).nth(0), 300);
     await expect(rows(page)).toHaveCount(12);
     expect((await titles(page))[0]).toBe(moved[1]);
   });
