@@ -10,6 +10,8 @@ import { createSharedPlayers } from '../Services/players';
 import { startPage } from './start-page';
 
 const routerOptions = { urlReflectsImperativeAPIs: true };
+// Loading the page stack's code and a push take longer than waitFor's 1 s on a busy machine.
+const loaded = { timeout: 10_000 };
 
 const topPage = () => {
   const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
@@ -36,7 +38,7 @@ describe('the start page', () => {
     await preloadMainRouterView();
     await vi.waitFor(() => {
       expect(document.querySelector('ion-router-outlet .start-page-route')).not.toBeNull();
-    });
+    }, loaded);
     expect(topPage()).toMatch(/HomePageWidget/);
 
     const entry = document.querySelector<HTMLButtonElement>('.home-menu-entry');
@@ -44,16 +46,16 @@ describe('the start page', () => {
     await navigatorKey.push('/quranOffline');
     await vi.waitFor(() => {
       expect(topPage()).toMatch(/Quraan_media_playerOffline/);
-    });
+    }, loaded);
     expect(document.querySelector('.start-page-route')?.contains(home)).toBe(true);
     safePop();
     await vi.waitFor(() => {
       expect(topPage()).toMatch(/HomePageWidget/);
-    });
+    }, loaded);
     expect(document.querySelector('.HomePageWidget')).toBe(home);
     expect(audioService).toBe(service);
     await vi.waitFor(() => {
       expect(document.activeElement).toBe(entry);
-    });
+    }, loaded);
   });
 });
