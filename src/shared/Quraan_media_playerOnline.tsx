@@ -36,10 +36,18 @@ import { PlayerFrame } from './player-frame/PlayerFrame';
 import './Quraan_media_playerOnline.css';
 
 const BLUE = 'rgb(33 150 243)';
+const RED = 'rgb(211 47 47)';
 
 /** A row's title as the names of its controls say it. */
 const rowTitle = (row: SurrahModel): string => (row.title ?? '').trim();
-const RED = 'rgb(211 47 47)';
+
+/** One field of the screen's state, followed at the pace of the list. */
+function useField<K extends keyof OnlineQuranSnapshot>(
+  state: OnlineQuranState,
+  key: K,
+): OnlineQuranSnapshot[K] {
+  return useSelection(state, (snapshot) => snapshot[key], BUSY_STATE_REDRAW_MS);
+}
 
 /** A ring filled to `progress` percent. */
 function ProgressRing({ progress, title }: { readonly progress: number; readonly title: string }) {
@@ -376,14 +384,10 @@ function SurahList({ state }: { readonly state: OnlineQuranState }) {
 
 /** Redrawn only when its faces change, not at each percent of a download. */
 function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
-  const hasInternet = useSelection(state, (snapshot) => snapshot.hasInternet, BUSY_STATE_REDRAW_MS);
-  const downloading = useSelection(state, (snapshot) => snapshot.downloading, BUSY_STATE_REDRAW_MS);
-  const downloadedCount = useSelection(
-    state,
-    (snapshot) => snapshot.downloadedCount,
-    BUSY_STATE_REDRAW_MS,
-  );
-  const showOnline = useSelection(state, (snapshot) => snapshot.showOnline, BUSY_STATE_REDRAW_MS);
+  const hasInternet = useField(state, 'hasInternet');
+  const downloading = useField(state, 'downloading');
+  const downloadedCount = useField(state, 'downloadedCount');
+  const showOnline = useField(state, 'showOnline');
   if (!hasInternet) return null;
   return (
     <div className="online-download-row">
@@ -429,12 +433,8 @@ function DownloadRow({ state }: { readonly state: OnlineQuranState }) {
 }
 
 function CountLine({ state }: { readonly state: OnlineQuranState }) {
-  const hasInternet = useSelection(state, (snapshot) => snapshot.hasInternet, BUSY_STATE_REDRAW_MS);
-  const downloadedCount = useSelection(
-    state,
-    (snapshot) => snapshot.downloadedCount,
-    BUSY_STATE_REDRAW_MS,
-  );
+  const hasInternet = useField(state, 'hasInternet');
+  const downloadedCount = useField(state, 'downloadedCount');
   if (hasInternet || downloadedCount === TOTAL_COUNT) return null;
   return (
     <div className="online-count">

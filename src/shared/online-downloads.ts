@@ -162,21 +162,24 @@ export class OnlineDownloads {
     this.publish(tasks.map((entry) => (entry === task ? next : entry)));
   }
 
-  /** The names of the download folder's files; the folder is made when it is missing. */
-  private async listFolder(): Promise<KnownFiles> {
+  /** The download folder, made when it is missing. */
+  private async folder(): Promise<string> {
     const { files } = platform();
     const folder = this.host.dirc();
     if (!(await files.folderExists(folder))) await files.createFolder(folder);
-    return new Set((await files.listFiles(folder)).map((entry) => entry.name));
+    return folder;
+  }
+
+  /** The names of the download folder's files. */
+  private async listFolder(): Promise<KnownFiles> {
+    const entries = await platform().files.listFiles(await this.folder());
+    return new Set(entries.map((entry) => entry.name));
   }
 
   /** Whether the target is there: by the run's listing when given, else asked of the storage. */
   private async stored(filename: string, known: KnownFiles | undefined): Promise<boolean> {
     if (known !== undefined) return known.has(filename);
-    const { files } = platform();
-    const folder = this.host.dirc();
-    if (!(await files.folderExists(folder))) await files.createFolder(folder);
-    return files.fileExists(folder + filename);
+    return platform().files.fileExists((await this.folder()) + filename);
   }
 
   /** Never rejects: failures go to the debug log, a full storage to the user as well. */
