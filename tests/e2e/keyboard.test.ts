@@ -91,19 +91,25 @@ test('from home to a download and a larger font, with the keyboard only', async 
   await expect(frame.title).toBeFocused();
   await expectFocusShown(page);
 
-  // Surah 9 is long enough for a step of 5 s.
+  // Surah 9 lasts 6.5 s: a step of 5 s stays inside it only from near its start, and while it
+  // plays a loaded machine may press the arrow too late, so the step is taken paused, from 0:00.
   await tabTo(page, offlineScreen(page).row(9));
   await page.keyboard.press('Enter');
-  await expect(frame.pause).toBeVisible();
+  const { nowPlaying, pause, play } = frame;
+  await expect(pause).toBeVisible();
+  await tabTo(page, pause, true);
+  await page.keyboard.press('Enter');
+  await expect(play).toBeVisible();
   const slider = frame.seekBar;
-  await tabTo(page, slider, true);
+  await tabTo(page, slider);
   // Until the recording's length is known the bar takes no keys.
   await expect(slider).not.toHaveAttribute('aria-disabled');
-  const before = Number(await slider.getAttribute('aria-valuenow'));
+  const value = async () => Number(await slider.getAttribute('aria-valuenow'));
+  await page.keyboard.press('Home');
+  await expect.poll(value).toBe(0);
   await page.keyboard.press('ArrowRight');
-  await expect
-    .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
-    .toBeGreaterThanOrEqual(before + 4500);
+  await expect.poll(value).toBeCloseTo(5000, -2);
+  await expect(nowPlaying).toContainText(surahTitle(9).trim());
 
   const { speed } = frame;
   await tabTo(page, speed, true);
