@@ -151,7 +151,8 @@ test.describe('online Quran screen', () => {
     await expect(online.row(1).spinner.or(online.row(1).ring)).toHaveCount(1);
     const stopped = runStopped(page);
     await online.downloadAll.click();
-    expect(await exactText(online.downloadAll)).toBe('تنزيل الصوتيات كاملة');
+    // The screen redraws at its own pace, a tenth of a second at most after the press.
+    await expect.poll(() => exactText(online.downloadAll)).toBe('تنزيل الصوتيات كاملة');
     // The run looks at its stop before each file: once it has, no second file is asked for.
     expect((await stopped).text()).toBe('[downloads] download-all run stopped before file 2');
     expect(await exactText(online.downloadAll)).toBe('تنزيل الصوتيات كاملة');
