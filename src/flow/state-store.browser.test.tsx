@@ -84,3 +84,37 @@ it('with a shortest interval, changes soon after a redraw wait for it and are dr
   const [first, second] = drawn;
   expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThan(100);
 });
+
+it('followers of one store at one pace redraw in the same frames, whenever each began', async () => {
+  const store = new ProgressStore();
+  const draws: { readonly who: string; readonly percent: number; readonly frame: unknown }[] = [];
+  function Follower({ who }: { readonly who: string }) {
+    const percent = useSelection(store, (snapshot) => snapshot.percent, 150);
+    draws.push({ who, percent, frame: document.timeline.currentTime });
+    return <span>{percent}</span>;
+  }
+  function Pair({ both }: { readonly both: boolean }) {
+    return (
+      <>
+        <Follower who="first" />
+        {both && <Follower who="second" />}
+      </>
+    );
+  }
+  const screen = await render(<Pair both={false} />);
+  store.set({ percent: 1 });
+  await vi.waitFor(() => {
+    expect(draws.at(-1)).toMatchObject({ who: 'first', percent: 1 });
+  });
+  // The second begins while the first waits out its interval: a change is drawn by both at once.
+  await screen.rerender(<Pair both />);
+  store.set({ percent: 2 });
+  await vi.waitFor(() => {
+    expect(draws.filter((draw) => draw.percent === 2).map((draw) => draw.who)).toEqual([
+      'first',
+      'second',
+    ]);
+  });
+  const [first, second] = draws.filter((draw) => draw.percent === 2);
+  expect(second?.frame).toBe(first?.frame);
+});

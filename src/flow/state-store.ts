@@ -60,41 +60,90 @@ export function useSelection<S extends object, T>(
 }
 
 /**
+ * The pace of one store's followers at one shortest interval: a single subscription to the
+ * store, a single timer and animation frame, and all its listeners called in that frame. Each
+ * follower with a clock of its own would ask for frames of its own, out of step with the others.
+ */
+class FrameClock {
+  private readonly listeners = new Set<() => void>();
+  private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private last = -Infinity;
+  private stopFollowing: (() => void) | undefined;
+
+  constructor(
+    private readonly store: StateStore<object>,
+    private readonly minIntervalMs: number,
+    private readonly onIdle: () => void,
+  ) {}
+
+  add(listener: () => void): () => void {
+    this.listeners.add(listener);
+    this.stopFollowing ??= this.store.subscribe(this.changed);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      this.stopFollowing?.();
+      this.stopFollowing = undefined;
+      cancelAnimationFrame(this.frame);
+      clearTimeout(this.timer);
+      this.frame = 0;
+      this.timer = undefined;
+      this.onIdle();
+    };
+  }
+
+  private readonly changed = (): void => {
+    if (this.frame !== 0 || this.timer !== undefined) return;
+    const wait = this.last + this.minIntervalMs - performance.now();
+    if (wait <= 0) {
+      this.inFrame();
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.inFrame();
+    }, wait);
+  };
+
+  private inFrame(): void {
+    this.frame = requestAnimationFrame((now) => {
+      this.frame = 0;
+      this.last = now;
+      // A listener may unsubscribe itself or another while they are called.
+      for (const listener of [...this.listeners]) {
+        if (this.listeners.has(listener)) listener();
+      }
+    });
+  }
+}
+
+const clocks = new WeakMap<StateStore<object>, Map<number, FrameClock>>();
+
+/**
  * Calls `listener` after the store's changes, at most once per animation frame and, with
  * `minIntervalMs`, no sooner than that after its last call; returns the unsubscribe function.
+ * Listeners of one store at one interval share their frames.
  */
 export function subscribePerFrame<S extends object>(
   store: StateStore<S>,
   listener: () => void,
   minIntervalMs = 0,
 ): () => void {
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let last = -Infinity;
-  const inFrame = (): void => {
-    frame = requestAnimationFrame((now) => {
-      frame = 0;
-      last = now;
-      listener();
+  let byInterval = clocks.get(store);
+  if (byInterval === undefined) {
+    byInterval = new Map();
+    clocks.set(store, byInterval);
+  }
+  let clock = byInterval.get(minIntervalMs);
+  if (clock === undefined) {
+    const made = new FrameClock(store, minIntervalMs, () => {
+      if (byInterval.get(minIntervalMs) === made) byInterval.delete(minIntervalMs);
     });
-  };
-  const stop = store.subscribe(() => {
-    if (frame !== 0 || timer !== undefined) return;
-    const wait = last + minIntervalMs - performance.now();
-    if (wait <= 0) {
-      inFrame();
-      return;
-    }
-    timer = setTimeout(() => {
-      timer = undefined;
-      inFrame();
-    }, wait);
-  });
-  return () => {
-    stop();
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+    byInterval.set(minIntervalMs, made);
+    clock = made;
+  }
+  return clock.add(listener);
 }
 
 /**
