@@ -161,6 +161,13 @@ describe('downloadAudio', () => {
   });
 });
 
+/**
+ * One transfer at a time: a frame shows no two tasks receiving. (A file whose body is in shows
+ * 100 while it is named, and the next request may already be out.)
+ */
+const receivingOneAtMost = (frame: string): boolean =>
+  (frame.match(/:(?!100:)\d+:true/g) ?? []).length <= 1;
+
 describe('downloadAllAudios', () => {
   it('downloads the missing files one at a time in order and skips the present ones', async () => {
     const lines = logLines();
@@ -179,10 +186,22 @@ describe('downloadAllAudios', () => {
       '[downloads] File already exists: 002 - سورة .mp3',
       '[downloads] File already exists: 004 - سورة .mp3',
     ]);
-    // One at a time: no frame shows two tasks downloading.
-    expect(frames.every((frame) => (frame.match(/:true/g) ?? []).length <= 1)).toBe(true);
+    expect(frames.every(receivingOneAtMost)).toBe(true);
     expect(downloads.downloading).toBe(false);
     expect(await names()).toEqual(sources.map((s) => `${s.tag.title ?? ''}.mp3`));
+  });
+
+  it('takes files in a row one body at a time, and counts each once it has its name', async () => {
+    const sources = [1, 2, 3].map((n) => source(n, '?bytes=300000'));
+    const { downloads, names, frames } = await manager(sources);
+    await downloads.downloadAllAudios();
+    expect(frames.every(receivingOneAtMost)).toBe(true);
+    const files = sources.map((s) => `${s.tag.title ?? ''}.mp3`);
+    expect(downloads.downloadTasks.map((task) => `${task.filename}:${task.status}`)).toEqual(
+      files.map((file) => `${file}:complete`),
+    );
+    expect(downloads.downloading).toBe(false);
+    expect(await names()).toEqual(files);
   });
 
   it('keeps its listing up to date: a file a row finished meanwhile is not fetched twice, a deleted one is fetched again', async () => {

@@ -48,6 +48,14 @@ const anyDownloading = (tasks: readonly DownloadTask[]): boolean =>
 
 type Ending = 'no-space' | undefined;
 
+/** What a download-all run gives each of its entries. */
+interface RunEntry {
+  /** The run's: aborted, it stops the entry before or during its transfer. */
+  readonly signal: AbortSignal;
+  /** The entry's body is in: its file is being named. */
+  readonly onBodyReceived: () => void;
+}
+
 /**
  * Names of the files in the download folder as a download-all run knows them: listed once when
  * the run starts, then kept up to date by the transfers that end and the files the screen
@@ -67,8 +75,8 @@ export class OnlineDownloads {
   readonly snapshots: Observable<DownloadsSnapshot> = this.subject;
 
   private readonly transfers = new Set<AbortController>();
-  /** Counts download-all runs; stop-all moves it on, which ends the run under way. */
-  private run = 0;
+  /** One per download-all run under way; stop-all aborts them, which ends each run and its entry. */
+  private readonly runs = new Set<AbortController>();
   /** The listing of the latest download-all run; undefined before the first. */
   private known: KnownFiles | undefined;
 
@@ -110,41 +118,69 @@ export class OnlineDownloads {
     this.known?.delete(filename);
   }
 
-  /** Downloads every source of the online list that has no file yet, one at a time. */
+  /**
+   * Downloads every source of the online list that has no file yet, one transfer at a time. The
+   * next request goes out as soon as the body before it is in, while that file is being named
+   * (flushed to disk and renamed, several milliseconds that would otherwise keep the network idle
+   * between two files).
+   */
   async downloadAllAudios(): Promise<void> {
     if (!(await this.host.requestPermissions())) return;
-    const run = ++this.run;
+    const run = new AbortController();
+    this.runs.add(run);
     let known: KnownFiles;
     try {
       known = await this.listFolder();
     } catch (error) {
+      this.runs.delete(run);
       debugLog('downloads', 'download-all run not started: the folder could not be listed', error);
       return;
     }
     this.known = known;
+    // The entry before, while its file is being named.
+    let naming: Promise<Ending> = Promise.resolve(undefined);
     try {
       // Indexed, so that rows the online list appends while the run goes are taken too.
       for (let index = 0; index < this.host.sources().length; index++) {
-        if (run !== this.run || this.host.closed()) {
+        if (run.signal.aborted || this.host.closed()) {
           debugLog('downloads', `download-all run stopped before file ${index + 1}`);
           return;
         }
         const source = this.host.sources()[index];
         if (source === undefined) break;
         const filename = `${source.tag.title ?? ''}.mp3`;
-        const ended = await this.download(addressOf(source), filename, true, known);
+        let bodyIn = (): void => undefined;
+        const received = new Promise<'received'>((resolve) => {
+          bodyIn = () => {
+            resolve('received');
+          };
+        });
+        const ending = this.download(addressOf(source), filename, true, known, {
+          signal: run.signal,
+          onBodyReceived: bodyIn,
+        });
         // The next files would not fit either; the user has been told once.
-        if (ended === 'no-space') break;
+        if ((await naming) === 'no-space') {
+          run.abort();
+          await ending;
+          return;
+        }
+        naming = ending;
+        if ((await Promise.race([ending, received])) === 'no-space') return;
       }
+      await naming;
       this.publish(this.downloadTasks);
     } finally {
+      await naming;
+      this.runs.delete(run);
       if (this.known === known) this.known = undefined;
     }
   }
 
   /** Stop-all: cancels every transfer under way and ends the download-all run. */
   pauseAllDownloads(): void {
-    this.run += 1;
+    for (const run of this.runs) run.abort();
+    this.runs.clear();
     for (const transfer of this.transfers) transfer.abort();
     this.transfers.clear();
     this.publish([], false);
@@ -188,6 +224,7 @@ export class OnlineDownloads {
     filename: string,
     sequential: boolean,
     known?: KnownFiles,
+    entry?: RunEntry,
   ): Promise<Ending> {
     try {
       if (!(await this.host.requestPermissions())) return undefined;
@@ -202,7 +239,7 @@ export class OnlineDownloads {
       }
       transfersUnderWay.add(target);
       try {
-        return await this.transfer(url, target, filename);
+        return await this.transfer(url, target, filename, entry);
       } finally {
         transfersUnderWay.delete(target);
       }
@@ -212,7 +249,13 @@ export class OnlineDownloads {
     }
   }
 
-  private async transfer(url: string, target: string, filename: string): Promise<Ending> {
+  private async transfer(
+    url: string,
+    target: string,
+    filename: string,
+    entry?: RunEntry,
+  ): Promise<Ending> {
+    if (entry?.signal.aborted === true) return undefined;
     let task = new DownloadTask(filename, 'running', 0, true);
     const change = (next: DownloadTask): void => {
       this.replace(task, next);
@@ -220,10 +263,15 @@ export class OnlineDownloads {
     };
     this.publish([...this.downloadTasks, task]);
     const transfer = new AbortController();
+    const stop = (): void => {
+      transfer.abort();
+    };
+    entry?.signal.addEventListener('abort', stop, { once: true });
     this.transfers.add(transfer);
     try {
       await platform().http.download(url, target, {
         signal: transfer.signal,
+        onBodyReceived: entry?.onBodyReceived,
         onRetry: ({ retry, retries, delayMs, error }) => {
           debugLog(
             'downloads',
@@ -254,6 +302,7 @@ export class OnlineDownloads {
       void showSnackbar(NO_SPACE_MESSAGE);
       return 'no-space';
     } finally {
+      entry?.signal.removeEventListener('abort', stop);
       this.transfers.delete(transfer);
     }
   }

@@ -20,6 +20,11 @@ export interface DownloadOptions {
   readonly signal?: AbortSignal;
   /** Called when an attempt failed and another one follows after a wait. */
   readonly onRetry?: (retry: RetryNotice) => void;
+  /**
+   * Called once, when the whole body has arrived and the file is about to get its name (which
+   * the promise still waits for): the network has no more part in the transfer.
+   */
+  readonly onBodyReceived?: () => void;
 }
 
 export interface RetryNotice {

@@ -77,6 +77,32 @@ describe('WebHttpClient', () => {
   });
 
   it.each([
+    ['a whole body', '?bytes=500000', ['progress 500000', 'body in', 'named']],
+    ['a body without length', '?fault=no-length', ['body in', 'named']],
+    ['a body reset half-way (never)', '?fault=reset', ['failed']],
+  ])(
+    'says the body is in after its last byte, before the file is named: %s',
+    async (_case, query, ending) => {
+      const events: string[] = [];
+      await http
+        .download(surah(query), target(), {
+          onProgress: (received, total) => {
+            if (total !== -1) events.push(`progress ${received}`);
+          },
+          onBodyReceived: () => events.push('body in'),
+        })
+        .then(
+          () => events.push('named'),
+          () => events.push('failed'),
+        );
+      const said = (list: readonly string[]) =>
+        list.filter((event) => !event.startsWith('progress'));
+      expect(said(events)).toEqual(said(ending));
+      expect(events.slice(-ending.length)).toEqual(ending);
+    },
+  );
+
+  it.each([
     ['no Content-Length', '?fault=no-length'],
     ['a gzip body whose length is the encoded one', '?fault=gzip'],
     ['a slow body without length', '?fault=slow,no-length&rate=65536'],

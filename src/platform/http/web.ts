@@ -142,6 +142,7 @@ export class WebHttpClient implements HttpClient {
       await transfer.discard();
       throw cancelled();
     }
+    options.onBodyReceived?.();
     try {
       await (await transfer.writer()).commit();
     } catch (error) {
