@@ -45,9 +45,9 @@ export async function readAppFile(url: string, init?: RequestInit): Promise<Resp
  */
 async function fillPrecache(): Promise<void> {
   const cache = await caches.open(precache.strategy.cacheName);
-  const missing: [url: string, cacheKey: string][] = [];
-  for (const [url, cacheKey] of precache.getURLsToCacheKeys())
-    if ((await cache.match(cacheKey)) === undefined) missing.push([url, cacheKey]);
+  // One listing rather than one lookup per file: a first fill checks a few hundred.
+  const held = new Set((await cache.keys()).map((request) => request.url));
+  const missing = [...precache.getURLsToCacheKeys()].filter(([, cacheKey]) => !held.has(cacheKey));
   const fetchOne = async (): Promise<void> => {
     for (let next = missing.shift(); next !== undefined; next = missing.shift()) {
       const [url, cacheKey] = next;
