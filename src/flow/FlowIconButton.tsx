@@ -1,7 +1,7 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, type Argb } from './color';
 import { Icon, type IconShape } from './Icon';
+import { LateRipple } from './LateRipple';
 
 export interface FlowIconButtonProps {
   readonly icon: { readonly shape: IconShape; readonly size: number; readonly color: Argb };
@@ -69,7 +69,7 @@ export function FlowIconButton(props: FlowIconButtonProps) {
       }}
     >
       <Icon icon={icon.shape} size={icon.size} color={cssColor(icon.color)} />
-      <IonRippleEffect type="unbounded" />
+      <LateRipple type="unbounded" />
     </button>
   );
 }

@@ -58,9 +58,15 @@ function keyframesOf(effect: Effect): Keyframe[] {
   }
 }
 
-/** Users who ask for less motion see every view at once in its final state. */
+let reducedMotion: MediaQueryList | undefined;
+
+/**
+ * Users who ask for less motion see every view at once in its final state. The query is made
+ * once and read at each use: a page starts a dozen animated views in its first frame.
+ */
 function prefersReducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  reducedMotion ??= window.matchMedia('(prefers-reduced-motion: reduce)');
+  return reducedMotion.matches;
 }
 
 function play(target: HTMLElement, effect: Effect): Animation {

@@ -24,7 +24,7 @@ import type { FileStore } from './files/file-store';
 import { WebFileStore } from './files/web';
 import type { HttpClient } from './http/http-client';
 import { defaultDownloadPolicy, type DownloadPolicy } from './http/download-policy';
-import { WebHttpClient } from './http/web';
+import { LazyHttpClient } from './http/lazy';
 import type { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web';
 import type { Permissions } from './permissions/permissions';
@@ -129,7 +129,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     backgroundAudio: new WebBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),
     files,
-    http: new WebHttpClient(files, options.downloadPolicy ?? settingsPolicy()),
+    http: new LazyHttpClient(() =>
+      import('./http/web').then(
+        ({ WebHttpClient }) => new WebHttpClient(files, options.downloadPolicy ?? settingsPolicy()),
+      ),
+    ),
     app: new WebAppShell(),
   };
 }

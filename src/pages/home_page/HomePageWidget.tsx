@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import audioFile from '@material-design-icons/svg/filled/audio_file.svg?icon';
 import radar from '@material-design-icons/svg/filled/radar.svg?icon';
 import share from '@material-design-icons/svg/filled/share.svg?icon';
@@ -6,13 +6,14 @@ import stars from '@material-design-icons/svg/filled/stars.svg?icon';
 import arrowRight from '@material-design-icons/svg/round/keyboard_arrow_right.svg?icon';
 import menuBookSharp from '@material-design-icons/svg/sharp/menu_book.svg?icon';
 import radarSharp from '@material-design-icons/svg/sharp/radar.svg?icon';
-import { Fragment, useRef, useState, type PointerEvent } from 'react';
+import { Fragment, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { debugLog } from '../../debug-log';
 import { animateOnPageLoad, setupAnimations } from '../../flow/animations';
 import { AutoSizeText } from '../../flow/AutoSizeText';
 import { cssColor } from '../../flow/color';
 import { usePageModel } from '../../flow/flow-model';
 import { FlowIconButton } from '../../flow/FlowIconButton';
+import { LateRipple } from '../../flow/LateRipple';
 import { Icon, type IconShape } from '../../flow/Icon';
 import { launchURL } from '../../flow/launch-url';
 import { navigatorKey } from '../../flow/nav/navigator';
@@ -21,7 +22,7 @@ import { showSnackbar } from '../../flow/snackbar';
 import { textCss, type FontFamily, type TextStyle } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
 import { platform } from '../../platform';
-import { AudioService, audioService, setAudioService } from '../../Services/audioService';
+import { AudioService, setAudioService } from '../../Services/audioService';
 import { checkInternet, NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
 import { surrahoffline } from '../../Services/db';
 import { settings } from '../../settings';
@@ -162,13 +163,23 @@ function blurOnBackgroundTap(event: PointerEvent): void {
 }
 
 export function HomePageWidget() {
-  useState(() => {
-    // Each new home page brings the asset-surah player service with it; the fill runs on.
-    setAudioService(new AudioService());
-    audioService.initializePlaylist(surrahoffline()).catch((error: unknown) => {
+  const [service] = useState(() => {
+    // Each new home page brings the asset-surah player service with it.
+    const made = new AudioService();
+    setAudioService(made);
+    return made;
+  });
+  // Its playlist fill runs on while the page is shown. It starts once the page is in the
+  // document rather than while it is drawn: its set-up (the catalog, one lookup per recording,
+  // the fetch of the asset manifest) was a tenth of the first frame's work.
+  const fillStarted = useRef(false);
+  useEffect(() => {
+    if (fillStarted.current) return;
+    fillStarted.current = true;
+    service.initializePlaylist(surrahoffline()).catch((error: unknown) => {
       debugLog('home', 'asset-surah playlist not set', error);
     });
-  });
+  }, [service]);
   usePageModel(() => new HomePageModel());
   const [animations] = useState(createHomeAnimations);
   useState(() => setupAnimations([]));
@@ -245,7 +256,7 @@ export function HomePageWidget() {
                       </span>
                     </span>
                     <Icon icon={arrowRight} size={24} color={cssColor(BLUE)} />
-                    <IonRippleEffect />
+                    <LateRipple />
                   </button>,
                   animations[
                     `containerOnPageLoadAnimation${index + 2}` as `containerOnPageLoadAnimation${2 | 3 | 4 | 5 | 6}`
