@@ -208,25 +208,49 @@ function reply(message: WriteReply): void {
   self.postMessage(message);
 }
 
-// Requests are handled one at a time, in order, so the writes of a file stay in sequence and a
-// commit comes after them.
-let queue = Promise.resolve();
+// The requests of one file are handled in order (its writes, then its commit or abort), and opens
+// and releases one at a time; files do not wait for each other, so a file being renamed holds up
+// no writes to the next one.
+let opening: Promise<void> = Promise.resolve();
+const byWriter = new Map<number, Promise<void>>();
+
+function turnOf(request: WriteRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return opening;
+    case 'release':
+      return Promise.all([opening, ...byWriter.values()]);
+    default:
+      return byWriter.get(request.writer) ?? opening;
+  }
+}
+
+function answer(request: WriteRequest): Promise<void> {
+  return handle(request).then(
+    () => {
+      reply({ seq: request.seq, ok: true });
+    },
+    (error: unknown) => {
+      reply({
+        seq: request.seq,
+        ok: false,
+        kind: kindOf(error),
+        message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      });
+    },
+  );
+}
 
 self.onmessage = (event: MessageEvent<WriteRequest>) => {
   const request = event.data;
-  queue = queue.then(() =>
-    handle(request).then(
-      () => {
-        reply({ seq: request.seq, ok: true });
-      },
-      (error: unknown) => {
-        reply({
-          seq: request.seq,
-          ok: false,
-          kind: kindOf(error),
-          message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-        });
-      },
-    ),
-  );
+  const done = turnOf(request).then(() => answer(request));
+  if (request.op === 'open' || request.op === 'release') opening = done;
+  if (request.op === 'release') return;
+  const { writer } = request;
+  byWriter.set(writer, done);
+  if (request.op === 'commit' || request.op === 'abort') {
+    void done.then(() => {
+      if (byWriter.get(writer) === done) byWriter.delete(writer);
+    });
+  }
 };

@@ -120,7 +120,7 @@ class WebFileWriter implements FileWriter {
   async commit(): Promise<void> {
     this.usable();
     this.finished = true;
-    // The worker runs requests in order and refuses to commit after a failed write, so the
+    // The worker runs a file's requests in order and refuses to commit after a failed write, so the
     // commit need not wait for the acknowledgements of the writes before it.
     await this.worker.call(
       { op: 'commit', writer: this.id, name: this.name, size: this.given },
