@@ -25,15 +25,22 @@ export interface MediaElementListener {
  * and turns the element's events into named notices for the load they belong to.
  */
 export class MediaElement {
-  private readonly element = new Audio();
+  /** Made at first use: start-up makes four players, and most of a run uses one or two. */
+  private made: HTMLAudioElement | undefined;
   /** The load the element's current address belongs to; none while it is empty. */
   private generation: number | undefined;
   /** How far the element had data at the last 'progress', in seconds. */
   private dataUntil = 0;
 
-  constructor(private readonly listener: MediaElementListener) {
-    this.element.preload = 'auto';
-    this.listen();
+  constructor(private readonly listener: MediaElementListener) {}
+
+  private get element(): HTMLAudioElement {
+    if (this.made === undefined) {
+      this.made = new Audio();
+      this.made.preload = 'auto';
+      this.listen(this.made);
+    }
+    return this.made;
   }
 
   get position(): Millis {
@@ -105,9 +112,9 @@ export class MediaElement {
     this.element.playbackRate = speed;
   }
 
-  private listen(): void {
+  private listen(element: HTMLAudioElement): void {
     const when = (type: keyof HTMLMediaElementEventMap, handler: () => void): void => {
-      this.element.addEventListener(type, () => {
+      element.addEventListener(type, () => {
         if (this.generation !== undefined) handler();
       });
     };
@@ -120,7 +127,7 @@ export class MediaElement {
       });
     };
     // Live streams report an infinite duration: they have no end.
-    const duration = () => this.element.duration * 1000;
+    const duration = () => element.duration * 1000;
     notify('loadedmetadata', (generation) => ({
       type: 'metadata',
       generation,
@@ -141,7 +148,7 @@ export class MediaElement {
       this.listener.running(false);
     });
     when('progress', () => {
-      const ranges = this.element.buffered;
+      const ranges = element.buffered;
       const until = ranges.length === 0 ? 0 : ranges.end(ranges.length - 1);
       if (until <= this.dataUntil || this.generation === undefined) return;
       this.dataUntil = until;
@@ -159,8 +166,8 @@ export class MediaElement {
     notify('error', (generation) => ({
       type: 'media-error',
       generation,
-      code: mediaErrorCode(this.element.error),
-      message: this.element.error?.message || 'media error',
+      code: mediaErrorCode(element.error),
+      message: element.error?.message || 'media error',
       position: this.position,
     }));
   }
