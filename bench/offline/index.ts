@@ -58,10 +58,16 @@ async function waitInPage(page: Page, condition: string): Promise<boolean> {
  */
 async function tap(page: Page, element: string, what: string): Promise<void> {
   if (!(await waitInPage(page, `${element} != null`))) throw new Error(`${what} not shown`);
-  const box: unknown = await page.evaluate(`(() => {
+  await page.evaluate(`${element}.scrollIntoView({ block: 'center' })`);
+  // While a page slides in, the router's outlet takes the taps: wait until one would reach it.
+  const hit = `(() => {
     const element = ${element};
-    element.scrollIntoView({ block: 'center' });
     const { x, y, width, height } = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+  })()`;
+  if (!(await waitInPage(page, hit))) throw new Error(`${what} stays covered`);
+  const box: unknown = await page.evaluate(`(() => {
+    const { x, y, width, height } = ${element}.getBoundingClientRect();
     return { x: x + width / 2, y: y + height / 2 };
   })()`);
   const x: unknown = typeof box === 'object' && box !== null ? Reflect.get(box, 'x') : undefined;
