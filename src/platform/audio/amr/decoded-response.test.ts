@@ -6,6 +6,7 @@ import { encodeAmrFile, speechLikeSamples } from '../../../../tools/assets/audio
 import { decodedWavResponse, FrameTableCache } from './decoded-response';
 import { encodeFrameIndex } from './frame-index';
 import { FrameTableBuilder } from './frame-table';
+import type { KeptHead, KeptHeads } from './kept-heads';
 import { WAV_HEADER_BYTES, wavLayout } from './wav';
 
 // 10 s of speech-like sound: 500 frames, several checkpoints.
@@ -25,6 +26,8 @@ const staleIndex = indexOf(encodeAmrFile(speechLikeSamples(8, 12)));
 
 let server: Server;
 let base = '';
+/** Requests for a whole AMR file, as a scan for its frame table makes. */
+let wholeFileReads = 0;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -39,6 +42,7 @@ beforeAll(async () => {
       return;
     }
     const range = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
+    if (!range) wholeFileReads += 1;
     if (range && !request.url?.startsWith('/no-ranges')) {
       const start = Number(range[1]);
       response.writeHead(206, {
@@ -136,6 +140,51 @@ describe('decoded WAV responses', () => {
       const { body } = await get('/voice.amr', `bytes=${start}-${end}`, undefined, cache);
       expect(body).toEqual(whole.subarray(start, end + 1));
     }
+  });
+
+  describe('a worker started anew, with the heads an earlier run kept', () => {
+    class MemoryHeads implements KeptHeads {
+      readonly entries = new Map<string, KeptHead>();
+      read(sourceUrl: string) {
+        return Promise.resolve(this.entries.get(sourceUrl));
+      }
+      write(sourceUrl: string, kept: KeptHead) {
+        this.entries.set(sourceUrl, kept);
+        return Promise.resolve();
+      }
+    }
+    const url = () => base + '/voice.amr';
+
+    test('replays the start from the kept head without reading the whole file again', async () => {
+      const heads = new MemoryHeads();
+      await get('/voice.amr', 'bytes=0-', undefined, new FrameTableCache(heads));
+      expect(heads.entries.get(url())?.head).toEqual(whole.subarray(WAV_HEADER_BYTES, frame(256)));
+      wholeFileReads = 0;
+      for (const [start, end] of [
+        [0, total - 1],
+        [frame(100), frame(300) - 1],
+      ] as const) {
+        const { body } = await get(
+          '/voice.amr',
+          `bytes=${start}-${end}`,
+          undefined,
+          new FrameTableCache(heads),
+        );
+        expect(body).toEqual(whole.subarray(start, end + 1));
+      }
+      expect(wholeFileReads).toBe(0);
+    });
+
+    test('does not use a head kept for another file, and keeps the right one', async () => {
+      const heads = new MemoryHeads();
+      const other = encodeAmrFile(speechLikeSamples(8, 12));
+      const builder = new FrameTableBuilder();
+      builder.push(other);
+      heads.entries.set(url(), { table: builder.finish(), head: new Uint8Array(256 * 1280) });
+      const { body } = await get('/voice.amr', 'bytes=0-', undefined, new FrameTableCache(heads));
+      expect(body).toEqual(whole);
+      expect(heads.entries.get(url())?.table.sourceBytes).toBe(amr.length);
+    });
   });
 
   test.each([

@@ -1,8 +1,10 @@
 // Answers a request for the decoded WAV of an AMR file: the frame table gives the WAV's length
 // up front; the body is decoded on demand from the frame that holds the requested offset, so a
 // recording of any length starts at once, seeks anywhere, and is never held whole.
+import { debugLog } from '../../../debug-log';
 import { createAmrDecoder, type AmrFrameDecoder } from './codec';
 import { decodeFrameIndex } from './frame-index';
+import type { KeptHead, KeptHeads } from './kept-heads';
 import {
   AMR_MAGIC,
   AmrFormatError,
@@ -18,7 +20,14 @@ import {
   type ByteRange,
   type DecodePlan,
 } from './wav-range';
-import { wavData, wavHeader, wavLayout, WAV_HEADER_BYTES, type WavLayout } from './wav';
+import {
+  wavData,
+  wavHeader,
+  wavLayout,
+  WAV_BYTES_PER_FRAME,
+  WAV_HEADER_BYTES,
+  type WavLayout,
+} from './wav';
 
 /** Frames decoded per chunk of the body (1 s of audio). */
 const FRAMES_PER_CHUNK = 50;
@@ -59,13 +68,16 @@ const HEAD_FRAMES = 256;
 
 /**
  * What the worker keeps of recently played files: frame tables (a few kilobytes even for hours of
- * audio), whether each was checked against its file, and decoded heads.
+ * audio), whether each was checked against its file, and decoded heads, which `kept` holds for
+ * the worker's later runs too.
  */
 export class FrameTableCache {
   private readonly tables = new Map<string, Promise<FrameTable>>();
   private readonly heads = new Map<string, Uint8Array>();
   /** Files whose table is known to fit them: scanned, or an index checked against the file. */
   private readonly confirmed = new Set<string>();
+
+  constructor(private readonly kept?: KeptHeads) {}
 
   isConfirmed(sourceUrl: string): boolean {
     return this.confirmed.has(sourceUrl);
@@ -80,8 +92,12 @@ export class FrameTableCache {
     return this.heads.get(sourceUrl);
   }
 
-  keepHead(sourceUrl: string, head: Uint8Array): void {
-    if (this.tables.has(sourceUrl)) this.heads.set(sourceUrl, head);
+  keepHead(sourceUrl: string, table: FrameTable, head: Uint8Array): void {
+    if (!this.tables.has(sourceUrl)) return;
+    this.heads.set(sourceUrl, head);
+    this.kept?.write(sourceUrl, { table, head }).catch((error: unknown) => {
+      debugLog('amr', `decoded head of ${sourceUrl} not kept`, error);
+    });
   }
 
   private forget(sourceUrl: string): void {
@@ -91,20 +107,49 @@ export class FrameTableCache {
   }
 
   get(source: TableSource): Promise<FrameTable> {
-    const { sourceUrl } = source;
-    const known = this.tables.get(sourceUrl);
-    if (known) {
-      this.tables.delete(sourceUrl);
-      this.tables.set(sourceUrl, known);
-      return known;
+    const known = this.tables.get(source.sourceUrl);
+    if (!known) return this.track(source.sourceUrl, this.lookUp(source));
+    this.tables.delete(source.sourceUrl);
+    this.tables.set(source.sourceUrl, known);
+    return known;
+  }
+
+  /** Forgets a table that no longer fits its file and scans the file anew. */
+  rescan(source: TableSource): Promise<FrameTable> {
+    return this.track(source.sourceUrl, this.scan(source));
+  }
+
+  /** The table of a kept head, else of the file's index, else of a scan of the file. */
+  private async lookUp(source: TableSource): Promise<FrameTable> {
+    // Asked together, so that a file with no kept head does not wait for the lookup.
+    const indexed = indexedTable(source);
+    const kept = await this.storedHead(source.sourceUrl);
+    if (kept) {
+      // Its table is checked against the file before it answers, as an index is.
+      this.heads.set(source.sourceUrl, kept.head);
+      return kept.table;
     }
+    return (await indexed) ?? this.scan(source);
+  }
+
+  private async storedHead(sourceUrl: string): Promise<KeptHead | undefined> {
+    try {
+      const kept = await this.kept?.read(sourceUrl);
+      return kept?.head.length === HEAD_FRAMES * WAV_BYTES_PER_FRAME ? kept : undefined;
+    } catch (error) {
+      debugLog('amr', `kept decoded head of ${sourceUrl} not read`, error);
+      return undefined;
+    }
+  }
+
+  private async scan(source: TableSource): Promise<FrameTable> {
+    const scanned = await scanSource(source);
+    this.confirm(source.sourceUrl);
+    return scanned;
+  }
+
+  private track(sourceUrl: string, built: Promise<FrameTable>): Promise<FrameTable> {
     this.forget(sourceUrl);
-    const built = indexedTable(source).then(async (table) => {
-      if (table) return table;
-      const scanned = await scanSource(source);
-      this.confirm(sourceUrl);
-      return scanned;
-    });
     this.tables.set(sourceUrl, built);
     built.catch(() => {
       this.forget(sourceUrl);
@@ -114,12 +159,6 @@ export class FrameTableCache {
       this.forget(oldest);
     }
     return built;
-  }
-
-  /** Forgets a table that no longer fits its file and scans the file anew. */
-  rescan(source: TableSource): Promise<FrameTable> {
-    this.forget(source.sourceUrl);
-    return this.get({ ...source, indexUrl: undefined });
   }
 }
 
@@ -219,7 +258,7 @@ async function respond(
   const keepHead =
     plan !== undefined && plan.firstFrame === 0 && plan.skipBytes === 0
       ? (head: Uint8Array) => {
-          tables.keepHead(source.sourceUrl, head);
+          tables.keepHead(source.sourceUrl, table, head);
         }
       : undefined;
   const headers = new Headers({
@@ -280,6 +319,11 @@ function decodedBody(
   let skip = plan?.skipBytes ?? 0;
   let remaining = plan?.dataBytes ?? 0;
   let started: number | undefined;
+  // A kept head sent first counts toward the burst: decoding the rest at once would keep the
+  // worker from passing the head on.
+  const given = Math.floor(
+    prefix.reduce((bytes, part) => bytes + part.length, 0) / layout.bytesPerFrame,
+  );
   const head =
     part?.keepHead && layout.frameCount >= HEAD_FRAMES
       ? new Uint8Array(HEAD_FRAMES * layout.bytesPerFrame)
@@ -312,7 +356,7 @@ function decodedBody(
         frames ??= await part.opening;
         decoder ??= createAmrDecoder();
         started ??= performance.now();
-        const ahead = frameIndex - plan.decodeFrom - BURST_FRAMES;
+        const ahead = given + frameIndex - plan.decodeFrom - BURST_FRAMES;
         const due = started + (ahead * FRAME_MS) / AHEAD_SPEED - performance.now();
         if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
         const batch = await frames.next(FRAMES_PER_CHUNK);

@@ -4,6 +4,7 @@ import { warmUpDecoder } from './codec';
 import { ENGINE_FILE } from './codec-host';
 import { decodedWavResponse, FrameTableCache, type SourceFetch } from './decoded-response';
 import { frameIndexAddress } from './frame-index';
+import { cacheStorageHeads, KEPT_HEADS_CACHE } from './kept-heads';
 import { CLAIM_MESSAGE, sourceAddress } from './worker-protocol';
 
 // Only what is used of the service-worker scope (the DOM library the project compiles with has
@@ -35,7 +36,10 @@ export interface ServiceWorkerScope {
  */
 export function installAmrDecoding(scope: ServiceWorkerScope, read: SourceFetch): void {
   scope.importScripts(new URL(ENGINE_FILE, scope.registration.scope).href);
-  const tables = new FrameTableCache();
+  const tables = new FrameTableCache(cacheStorageHeads(caches));
+  scope.addEventListener('activate', (event) => {
+    event.waitUntil(caches.delete(KEPT_HEADS_CACHE));
+  });
   warmUpDecoder();
   scope.addEventListener('fetch', (event) => {
     if (event.request.method !== 'GET') return;
