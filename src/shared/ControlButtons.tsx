@@ -35,7 +35,8 @@ function PlayButton({ player, section }: { player: AudioPlayer; section: Playing
           role="progressbar"
           aria-label="جار التحميل"
         >
-          <IonSpinner name="circular" style={{ width: BIG, height: BIG }} />
+          {/* The spinner's own progressbar role would be a second, unnamed one. */}
+          <IonSpinner name="circular" aria-hidden="true" style={{ width: BIG, height: BIG }} />
         </div>
       );
     case 'replay':

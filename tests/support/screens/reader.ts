@@ -44,6 +44,8 @@ export async function openIndex(page: Page): Promise<void> {
 export async function openSurah(page: Page, name: string, verses: number): Promise<void> {
   await readerIndex(page).row(name).click();
   await expectSurah(page, name, verses);
+  // Its verses may be laid out before it has finished sliding in over the index.
+  await expect(page.locator('.ion-page.Quran')).toHaveClass(/ion-page-hidden/);
 }
 
 /** Waits for the reading page of surah `name`, with its title and its `verses` verses. */
