@@ -79,15 +79,18 @@ function play(target: HTMLElement, effect: Effect): Animation {
 }
 
 /**
+ * How far into its effects a view is when it is first drawn. Chromium's paint timing skips
+ * content painted at opacity 0, and a fade runs on the compositor, where the page never sees the
+ * opacity leave 0: a view drawn at the very start of a fade from 0 would count as painted only
+ * once its fade has ended. A millisecond in, it is drawn as good as transparent, but above 0.
+ */
+const FIRST_FRAME_LEAD_MS = 1;
+
+/**
  * Plays the info's effects once, forwards, from the moment the view is first shown; not at all
- * when the user asks for less motion.
- *
- * Chromium's paint timing skips content painted at opacity 0, and a fade runs on the compositor,
- * where the page never sees the opacity leave 0: a view that fades in would count as painted
- * only once its fade has ended. So a view that starts fully transparent is held so by an inline
- * style in the frame that first shows it (where it would be at the same point of every effect),
- * and its effects start in the next frame on the clock of the first: it is then first painted
- * with its opacity above 0, as the user first sees it.
+ * when the user asks for less motion. They start in the frame that first shows the view, which
+ * is when they would begin anyway (making them while the page is committed would lengthen the
+ * commit of the whole page), on that frame's clock less FIRST_FRAME_LEAD_MS.
  */
 export function AnimateOnPageLoad(props: {
   readonly info: AnimationInfo;
@@ -101,32 +104,15 @@ export function AnimateOnPageLoad(props: {
     const target = element.current;
     if (target === null || prefersReducedMotion()) return;
     let running: readonly Animation[] = [];
-    const start = (clock: CSSNumberish | null) => {
-      running = info.effects.map((effect) => play(target, effect));
-      if (clock !== null) for (const animation of running) animation.startTime = clock;
-      target.style.removeProperty('opacity');
-    };
-    const startsTransparent = info.effects.some(
-      (effect) => effect.kind === 'fade' && effect.delay === 0 && effect.begin === 0,
-    );
-    let next = 0;
-    // Started in the frame that first shows the view, which is when they would begin anyway;
-    // making them here would lengthen the commit of the whole page.
-    if (startsTransparent) target.style.opacity = '0';
     const frame = requestAnimationFrame(() => {
-      if (!startsTransparent) {
-        start(null);
-        return;
-      }
       const clock = document.timeline.currentTime;
-      next = requestAnimationFrame(() => {
-        start(clock);
-      });
+      running = info.effects.map((effect) => play(target, effect));
+      if (typeof clock === 'number') {
+        for (const animation of running) animation.startTime = clock - FIRST_FRAME_LEAD_MS;
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
-      cancelAnimationFrame(next);
-      target.style.removeProperty('opacity');
       for (const animation of running) animation.cancel();
     };
     // Once per mount: a re-render of the page does not restart the animation.

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import share from '@material-design-icons/svg/filled/share.svg?icon';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AnimateOnPageLoad, AnimationInfo } from './animations';
@@ -98,6 +99,21 @@ describe('showSnackbar', () => {
   });
 });
 
+/**
+ * Calls `onFrame` in the first frame after its children are committed, after their own frame
+ * callbacks: a parent's layout effect runs after its children's.
+ */
+function FirstFrameProbe(props: { readonly onFrame: () => void; readonly children: ReactNode }) {
+  const { onFrame } = props;
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(onFrame);
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [onFrame]);
+  return props.children;
+}
+
 describe('AnimateOnPageLoad', () => {
   it('plays its effects once and does not restart when the page is rebuilt', async () => {
     const info = new AnimationInfo('onPageLoad', () => [
@@ -122,7 +138,7 @@ describe('AnimateOnPageLoad', () => {
     expect(getComputedStyle(animated as Element).opacity).toBe('1');
   });
 
-  it('holds a view that fades in from 0 transparent until its effects start on one clock', async () => {
+  it('shows a view that fades in from 0 in its first frame just into its effects, on one clock', async () => {
     const info = new AnimationInfo('onPageLoad', () => [
       { kind: 'visibility', delay: 0, duration: 1, curve: 'ease-in-out' },
       { kind: 'fade', delay: 0, duration: 600, curve: 'ease-in-out', begin: 0, end: 1 },
@@ -135,20 +151,31 @@ describe('AnimateOnPageLoad', () => {
         end: [1, 1],
       },
     ]);
-    const screen = await render(
-      <AnimateOnPageLoad info={info}>
-        <span>held</span>
-      </AnimateOnPageLoad>,
+    const firstFrame = new Promise<{ opacity: number; running: readonly Animation[] }>(
+      (resolve) => {
+        const look = () => {
+          const animated = document.getElementById('first-frame')?.parentElement;
+          if (!animated) throw new Error('the animated view is not in the document');
+          resolve({
+            opacity: Number(getComputedStyle(animated).opacity),
+            running: animated.getAnimations(),
+          });
+        };
+        void render(
+          <FirstFrameProbe onFrame={look}>
+            <AnimateOnPageLoad info={info}>
+              <span id="first-frame">first frame</span>
+            </AnimateOnPageLoad>
+          </FirstFrameProbe>,
+        );
+      },
     );
-    const animated = screen.getByText('held').element().parentElement as HTMLElement;
-    expect(animated.getAnimations()).toEqual([]);
-    expect(animated.style.opacity).toBe('0');
-
-    await expect.poll(() => animated.getAnimations().length).toBe(3);
-    expect(animated.style.opacity).toBe('');
-    const clocks = new Set(animated.getAnimations().map((animation) => animation.startTime));
+    const { opacity, running } = await firstFrame;
+    expect(running).toHaveLength(3);
+    const clocks = new Set(running.map((animation) => animation.startTime));
     expect(clocks.size).toBe(1);
-    expect(Number(animated.getAnimations()[0]?.currentTime)).toBeGreaterThan(0);
+    expect(opacity).toBeGreaterThan(0);
+    expect(opacity).toBeLessThan(0.01);
   });
 });
 
