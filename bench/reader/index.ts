@@ -15,7 +15,8 @@ import { chromiumPath } from '../../tools/chromium-path.ts';
 import appConfig from '../../vite.config.ts';
 
 const repo = join(import.meta.dirname, '..', '..');
-const runs = 5;
+// Nine runs: on a shared machine the short open, a few tens of milliseconds, moves by a slow run.
+const runs = 9;
 const throttling = 4;
 /** Longest wait for anything in a page; past it the benchmark fails with what it waited for. */
 const waitMs = 30_000;
