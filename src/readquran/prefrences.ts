@@ -1,5 +1,6 @@
 import { debugLog } from '../debug-log';
 import { platform } from '../platform';
+import type { Preferences } from '../platform/preferences/preferences';
 
 const fontSizeKey = 'fontSize';
 export const defaultFontSize = 23;
@@ -7,6 +8,14 @@ export const defaultFontSize = 23;
 export const smallestFontSize = 9;
 /** The largest size at which the widest word of the Quran, with its frame, fits a narrow phone. */
 export const largestFontSize = 60;
+
+/** The size each store last gave or took in this run; only the reader writes it. */
+const knownSizes = new WeakMap<Preferences, number>();
+
+/** The size last read or stored in this run, if any: a page can be built at it at once. */
+export function knownFontSize(): number | undefined {
+  return knownSizes.get(platform().preferences);
+}
 
 /** A verse-text size within the reader's bounds. */
 export function clampFontSize(size: number): number {
@@ -18,7 +27,13 @@ export function clampFontSize(size: number): number {
  * value is no positive number.
  */
 export async function getFontSizePreferences(): Promise<number> {
-  const stored = await platform().preferences.getDouble(fontSizeKey);
+  const { preferences } = platform();
+  const size = boundedSize(await preferences.getDouble(fontSizeKey));
+  knownSizes.set(preferences, size);
+  return size;
+}
+
+function boundedSize(stored: number | undefined): number {
   if (stored === undefined) return defaultFontSize;
   if (!(stored > 0)) {
     debugLog('prefrences', `stored font size ${stored} is not positive, using ${defaultFontSize}`);
@@ -31,5 +46,7 @@ export async function getFontSizePreferences(): Promise<number> {
 }
 
 export function setFontSizePreferences(size: number): Promise<void> {
-  return platform().preferences.setDouble(fontSizeKey, size);
+  const { preferences } = platform();
+  knownSizes.set(preferences, size);
+  return preferences.setDouble(fontSizeKey, size);
 }

@@ -12,8 +12,11 @@ function content(id: number): SurahContentModel {
   return SurahContentModel.fromJson({ id, aya: ['x'] });
 }
 
-/** Sources whose surah reads finish only when the test says so, in any order. */
-function sources(fontSize: Promise<number> = Promise.resolve(23)) {
+/**
+ * Sources whose surah reads finish only when the test says so, in any order; `known` is a size
+ * known from an earlier read.
+ */
+function sources(fontSize: Promise<number> = Promise.resolve(23), known?: number) {
   const pending = new Map<number, (value: SurahContentModel) => void>();
   const answers = new Map<number, Promise<SurahContentModel>>();
   const stored: number[] = [];
@@ -26,7 +29,8 @@ function sources(fontSize: Promise<number> = Promise.resolve(23)) {
       answers.set(n, answer);
       return answer;
     },
-    getFontSizePreferences: () => fontSize,
+    getFontSizePreferences: vi.fn(() => fontSize),
+    knownFontSize: () => known,
     setFontSizePreferences: (size) => {
       stored.push(size);
       return Promise.resolve();
@@ -61,6 +65,18 @@ describe('QuranContentState', () => {
     await state.initContent();
     expect(pending.size).toBe(0);
     expect(state.getSnapshot().loading).toBe(true);
+  });
+
+  it('starts at a size known in this run and shows the surah without reading the size', async () => {
+    const { fake, finish } = sources(Promise.resolve(23), 27);
+    const state = new QuranContentState(2, 'البقرة', fake);
+    expect(state.getSnapshot()).toMatchObject({ loading: true, fontSize: 27 });
+    const init = state.initContent();
+    await finish(2);
+    await init;
+    expect(state.getSnapshot()).toMatchObject({ loading: false, fontSize: 27 });
+    expect(state.getSnapshot().content.id).toBe(2);
+    expect(fake.getFontSizePreferences).not.toHaveBeenCalled();
   });
 
   it('ends on the surah it shows when quick presses finish out of order', async () => {

@@ -2,7 +2,12 @@ import { debugLog } from '../debug-log';
 import { getSurahData, getSurahList } from '../verso_quran_api/api/quran_api';
 import { SurahContentModel } from '../verso_quran_api/model/surah_content_model';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
-import { clampFontSize, getFontSizePreferences, setFontSizePreferences } from './prefrences';
+import {
+  clampFontSize,
+  getFontSizePreferences,
+  knownFontSize,
+  setFontSizePreferences,
+} from './prefrences';
 import { translationLang } from './reader-theme';
 import { StateStore } from '../flow/state-store';
 
@@ -13,7 +18,7 @@ export const fontSizeStep = 2;
 export interface QuranContentSnapshot {
   readonly content: SurahContentModel;
   readonly loading: boolean;
-  /** Absent until the stored preference has been read. */
+  /** Absent until the stored preference has been read in this run. */
   readonly fontSize: number | undefined;
   readonly surahNumber: number;
   readonly surahName: string | undefined;
@@ -36,6 +41,7 @@ export interface QuranContentSources {
   readonly getSurahData: typeof getSurahData;
   readonly getSurahList: typeof getSurahList;
   readonly getFontSizePreferences: typeof getFontSizePreferences;
+  readonly knownFontSize: typeof knownFontSize;
   readonly setFontSizePreferences: typeof setFontSizePreferences;
 }
 
@@ -43,6 +49,7 @@ const appSources: QuranContentSources = {
   getSurahData,
   getSurahList,
   getFontSizePreferences,
+  knownFontSize,
   setFontSizePreferences,
 };
 
@@ -61,13 +68,16 @@ export class QuranContentState extends StateStore<QuranContentSnapshot> {
     super({
       content: new SurahContentModel(),
       loading: true,
-      fontSize: undefined,
+      fontSize: sources.knownFontSize(),
       surahNumber,
       surahName,
     });
   }
 
-  /** Reads the font size, then the surah; without a readable size the page stays empty. */
+  /**
+   * Reads the font size, unless it is known in this run, then the surah; without a readable size
+   * the page stays empty.
+   */
   async initContent(): Promise<void> {
     // The index has been read by the screen below, so this is a cached answer.
     this.sources.getSurahList().then(
@@ -78,14 +88,18 @@ export class QuranContentState extends StateStore<QuranContentSnapshot> {
         debugLog('QuranContent', 'the surah index could not be read', error);
       },
     );
-    let fontSize: number;
-    try {
-      fontSize = await this.sources.getFontSizePreferences();
-    } catch (error) {
-      debugLog('QuranContent', 'the font size could not be read', error);
-      return;
+    // A known size is not read again: the page is then built once at it, instead of a second
+    // time on the read's answer before its text comes, which cost the opening a frame.
+    if (this.getSnapshot().fontSize === undefined) {
+      let fontSize: number;
+      try {
+        fontSize = await this.sources.getFontSizePreferences();
+      } catch (error) {
+        debugLog('QuranContent', 'the font size could not be read', error);
+        return;
+      }
+      this.update({ fontSize });
     }
-    this.update({ fontSize });
     await this.getSurahContent();
   }
 

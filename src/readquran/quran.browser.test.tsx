@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { navigatorKey } from '../flow/nav/navigator';
 import { AssetMissingError, type AssetBundle } from '../platform/assets/asset-bundle';
 import { Quran } from './quran';
+import { QuranContent } from './quran_content';
 import { installReaderPlatform, mount, unmount } from './testing';
 
 const rows = () => document.querySelectorAll('.qi-row');
@@ -47,6 +48,17 @@ describe('Quran', () => {
     expect(document.querySelector('ion-spinner')).toBeNull();
     expect(rows()[1]?.textContent).toBe('2البقرةمدنية - عدد آياتها : 286');
     expect(page.getByText('القرآن الكريم').element()).toBeVisible();
+  });
+
+  it('reads the kept font size while shown, so that a surah opened from it is built at it', async () => {
+    localStorage.setItem('tilavo.prefs.fontSize', '31');
+    await mount(<Quran />);
+    await expect.poll(() => rows().length).toBe(114);
+    localStorage.removeItem('tilavo.prefs.fontSize');
+    await mount(<QuranContent surahNumber={108} surahName="الكوثر" />);
+    // The first build, before the text has come.
+    expect(document.querySelector('[data-verse-frame]')).toBeNull();
+    expect(document.querySelector<HTMLElement>('.qc-band-label')?.style.fontSize).toBe('31px');
   });
 
   it('opens the tapped surah with its number and Arabic name', async () => {

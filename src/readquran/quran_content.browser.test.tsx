@@ -98,6 +98,18 @@ describe('QuranContent', () => {
     expect(labelSize()).toBe('27px');
   });
 
+  it('builds a later page at once at the size the last one set', async () => {
+    await open(1, 'الفاتحة');
+    await shown(7);
+    await page.getByRole('button', { name: 'تكبير الخط' }).click();
+    await open(3, 'آل عمران');
+    // The first build, before the text has come.
+    expect(frames()).toHaveLength(0);
+    expect(labelSize()).toBe('25px');
+    await shown(200);
+    expect(document.querySelector<HTMLElement>('.qc-body')?.style.fontSize).toBe('25px');
+  });
+
   it.each([
     ['abc', '23px', '21px'],
     ['-4', '23px', '21px'],
