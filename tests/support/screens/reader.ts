@@ -38,6 +38,11 @@ export const readingPage = (page: Page) => {
 export async function openIndex(page: Page): Promise<void> {
   await home.enter(page, 'reader');
   await expect(readerIndex(page).rows).toHaveCount(114);
+  // Its rows may be laid out before it has finished sliding in over the page below, which is
+  // hidden then.
+  await expect(page.locator('.ion-page:not(.ion-page-hidden):has(~ .ion-page.Quran)')).toHaveCount(
+    0,
+  );
 }
 
 /** Opens surah `name` from the index and waits for its title and its `verses` verses. */
