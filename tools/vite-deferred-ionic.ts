@@ -30,7 +30,6 @@ export const screenIonicElements = {
   'ion-footer': 'component',
   'ion-item-options': 'component',
   'ion-item-sliding': 'component',
-  'ion-label': 'component',
   'ion-list': 'component',
   'ion-range': 'component',
   'ion-reorder': 'component',
@@ -48,10 +47,12 @@ const onDemandIonicElements = {
 /**
  * Elements @ionic/react's own components may draw, which this app never does (no tabs, no nav, no
  * back button of Ionic's own, no Ionicons: its icons are inline SVG; an Ionic element that draws an icon defines it itself).
+ * No labels either: the surah index draws its rows itself.
  */
 const unusedIonicElements = {
   'ion-back-button': 'define',
   'ion-icon': 'define',
+  'ion-label': 'component',
   'ion-nav': 'define',
   'ion-tabs': 'define',
   'ion-tab-bar': 'define',

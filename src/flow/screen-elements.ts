@@ -9,7 +9,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
@@ -28,7 +27,6 @@ export function defineScreenElements(): void {
     defineItemOption,
     defineItemOptions,
     defineItemSliding,
-    defineLabel,
     defineList,
     defineModal,
     defineRange,

@@ -50,6 +50,26 @@ describe('Quran', () => {
     expect(page.getByText('القرآن الكريم').element()).toBeVisible();
   });
 
+  it('draws the touch ripple on a row from its first press', async () => {
+    vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+    await mount(<Quran />);
+    await expect.poll(() => rows().length).toBe(114);
+    // The ripple is made at the press, and its wave lasts only a moment after it.
+    let waves = 0;
+    const waveWatch = new MutationObserver(() => {
+      waves += 1;
+    });
+    const rippleWatch = new MutationObserver(() => {
+      const ripple = rows()[1]?.querySelector('ion-ripple-effect');
+      if (ripple?.shadowRoot) waveWatch.observe(ripple.shadowRoot, { childList: true });
+    });
+    rippleWatch.observe(document.body, { childList: true, subtree: true });
+    await page.getByText('البقرة', { exact: true }).click();
+    await expect.poll(() => waves).toBeGreaterThan(0);
+    rippleWatch.disconnect();
+    waveWatch.disconnect();
+  });
+
   it('reads the kept font size while shown, so that a surah opened from it is built at it', async () => {
     localStorage.setItem('tilavo.prefs.fontSize', '31');
     await mount(<Quran />);

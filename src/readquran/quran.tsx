@@ -1,6 +1,6 @@
 import './quran.css';
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent, IonList, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { navigatorKey } from '../flow/nav/navigator';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import { QuranState, surahDetailLine } from './quran-state';
@@ -20,24 +20,34 @@ function openSurah(header: SurahHeaderModel): void {
   void navigatorKey.push(`/quranContent/${header.id}`, { surahName: header.nameArabic ?? '' });
 }
 
-function listSurah(header: SurahHeaderModel) {
+/**
+ * One row: a plain button drawn as the toolkit's list item. 114 of those items, each a custom
+ * element with its shadow root, its label and its ripple, made the index slow to build and, when
+ * a row is tapped and the index is taken down, slow to leave. The touch ripple is made at the
+ * row's first press: the toolkit looks for it only once the press has lasted or ended.
+ */
+function SurahRow({ header }: { readonly header: SurahHeaderModel }) {
+  const [pressed, setPressed] = useState(false);
   return (
-    <IonItem
-      key={header.id}
-      button
-      detail={false}
-      lines="none"
-      className="qi-row"
-      onClick={() => {
-        openSurah(header);
-      }}
-    >
-      <span className="qi-number">{header.id}</span>
-      <IonLabel>
-        <div className="qi-name">{header.nameArabic}</div>
-        <div className="qi-detail">{surahDetailLine(header)}</div>
-      </IonLabel>
-    </IonItem>
+    <div role="listitem" className="qi-row">
+      <button
+        type="button"
+        className="qi-open ion-activatable"
+        onPointerDown={() => {
+          setPressed(true);
+        }}
+        onClick={() => {
+          openSurah(header);
+        }}
+      >
+        <span className="qi-number">{header.id}</span>
+        <span className="qi-label">
+          <span className="qi-name">{header.nameArabic}</span>
+          <span className="qi-detail">{surahDetailLine(header)}</span>
+        </span>
+        {pressed ? <IonRippleEffect /> : null}
+      </button>
+    </div>
   );
 }
 
@@ -54,7 +64,11 @@ export function Quran() {
             <IonSpinner name="circular" aria-label="جار التحميل" />
           </div>
         ) : (
-          <IonList>{view.surahList.map(listSurah)}</IonList>
+          <IonList>
+            {view.surahList.map((header) => (
+              <SurahRow key={header.id} header={header} />
+            ))}
+          </IonList>
         )}
       </IonContent>
     </IonPage>
