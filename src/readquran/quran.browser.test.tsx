@@ -4,7 +4,7 @@ import { navigatorKey } from '../flow/nav/navigator';
 import { AssetMissingError, type AssetBundle } from '../platform/assets/asset-bundle';
 import { Quran } from './quran';
 import { QuranContent } from './quran_content';
-import { installReaderPlatform, mount, unmount } from './testing';
+import { installReaderPlatform, mount, unmount, watchRippleWaves } from './testing';
 
 const rows = () => document.querySelectorAll('.qi-row');
 
@@ -54,20 +54,10 @@ describe('Quran', () => {
     vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
     await mount(<Quran />);
     await expect.poll(() => rows().length).toBe(114);
-    // The ripple is made at the press, and its wave lasts only a moment after it.
-    let waves = 0;
-    const waveWatch = new MutationObserver(() => {
-      waves += 1;
-    });
-    const rippleWatch = new MutationObserver(() => {
-      const ripple = rows()[1]?.querySelector('ion-ripple-effect');
-      if (ripple?.shadowRoot) waveWatch.observe(ripple.shadowRoot, { childList: true });
-    });
-    rippleWatch.observe(document.body, { childList: true, subtree: true });
+    const ripple = watchRippleWaves(() => rows()[1]);
     await page.getByText('البقرة', { exact: true }).click();
-    await expect.poll(() => waves).toBeGreaterThan(0);
-    rippleWatch.disconnect();
-    waveWatch.disconnect();
+    await expect.poll(ripple.waves).toBeGreaterThan(0);
+    ripple.stop();
   });
 
   it('reads the kept font size while shown, so that a surah opened from it is built at it', async () => {

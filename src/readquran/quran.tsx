@@ -1,6 +1,7 @@
 import './quran.css';
-import { IonContent, IonList, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonContent, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { usePressRipple } from '../flow/press-ripple';
 import { navigatorKey } from '../flow/nav/navigator';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import { QuranState, surahDetailLine } from './quran-state';
@@ -23,19 +24,16 @@ function openSurah(header: SurahHeaderModel): void {
 /**
  * One row: a plain button drawn as the toolkit's list item. 114 of those items, each a custom
  * element with its shadow root, its label and its ripple, made the index slow to build and, when
- * a row is tapped and the index is taken down, slow to leave. The touch ripple is made at the
- * row's first press: the toolkit looks for it only once the press has lasted or ended.
+ * a row is tapped and the index is taken down, slow to leave.
  */
 function SurahRow({ header }: { readonly header: SurahHeaderModel }) {
-  const [pressed, setPressed] = useState(false);
+  const { onPointerDown, ripple } = usePressRipple();
   return (
     <div role="listitem" className="qi-row">
       <button
         type="button"
         className="qi-open ion-activatable"
-        onPointerDown={() => {
-          setPressed(true);
-        }}
+        onPointerDown={onPointerDown}
         onClick={() => {
           openSurah(header);
         }}
@@ -45,7 +43,7 @@ function SurahRow({ header }: { readonly header: SurahHeaderModel }) {
           <span className="qi-name">{header.nameArabic}</span>
           <span className="qi-detail">{surahDetailLine(header)}</span>
         </span>
-        {pressed ? <IonRippleEffect /> : null}
+        {ripple}
       </button>
     </div>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { QuranContent } from './quran_content';
-import { installReaderPlatform, mount, unmount } from './testing';
+import { installReaderPlatform, mount, unmount, watchRippleWaves } from './testing';
 
 const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
 const frames = () => [...document.querySelectorAll<HTMLElement>('[data-verse-frame]')];
@@ -72,6 +72,16 @@ describe('QuranContent', () => {
     await page.getByText('السورة السابقة').click();
     await shown(286);
     expect(document.querySelector('.qc-title')?.textContent).toBe('البقرة');
+  });
+
+  it('draws the touch ripple on a step button from its first press', async () => {
+    await open(113, 'الفلق');
+    await shown(5);
+    const next = page.getByText('السورة التالية');
+    const ripple = watchRippleWaves(() => next.element());
+    await next.click();
+    await expect.poll(ripple.waves).toBeGreaterThan(0);
+    ripple.stop();
   });
 
   it('ends on the surah it names after quick presses', async () => {

@@ -1,10 +1,11 @@
 import '@fontsource/amiri-quran';
 import './quran_content.css';
-import { IonButton, IonContent, IonFooter, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?icon';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?icon';
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Icon } from '../flow/Icon';
+import { usePressRipple } from '../flow/press-ripple';
 import { platform } from '../platform';
 import type { Aya } from '../verso_quran_api/model/surah_content_model';
 import { AutoSizeText } from '../flow/AutoSizeText';
@@ -43,10 +44,16 @@ function FramingLine(props: { readonly text: string; readonly fontSize: number |
 
 /** A button of the bottom bar that steps to a neighbouring surah. */
 function StepButton(props: { readonly label: string; readonly onPress: () => void }) {
+  const { onPointerDown, ripple } = usePressRipple();
   return (
-    <button type="button" className="qc-step ion-activatable" onClick={props.onPress}>
+    <button
+      type="button"
+      className="qc-step ion-activatable"
+      onPointerDown={onPointerDown}
+      onClick={props.onPress}
+    >
       {props.label}
-      <IonRippleEffect />
+      {ripple}
     </button>
   );
 }

@@ -44,3 +44,29 @@ export async function unmount(): Promise<void> {
   container?.remove();
   container = undefined;
 }
+
+/**
+ * Counts the waves that the toolkit's touch ripple inside `control` draws; the ripple is made at
+ * the control's first press, and a wave lasts only a moment after it.
+ */
+export function watchRippleWaves(control: () => Element | null | undefined): {
+  readonly waves: () => number;
+  readonly stop: () => void;
+} {
+  let waves = 0;
+  const waveWatch = new MutationObserver(() => {
+    waves += 1;
+  });
+  const rippleWatch = new MutationObserver(() => {
+    const ripple = control()?.querySelector('ion-ripple-effect');
+    if (ripple?.shadowRoot) waveWatch.observe(ripple.shadowRoot, { childList: true });
+  });
+  rippleWatch.observe(document.body, { childList: true, subtree: true });
+  return {
+    waves: () => waves,
+    stop: () => {
+      rippleWatch.disconnect();
+      waveWatch.disconnect();
+    },
+  };
+}
