@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { AssetGenerator } from '../generate-assets.ts';
 import { encodePng } from './png.ts';
+import { encodeWebp } from './webp.ts';
 import {
   box,
   circle,
@@ -152,9 +153,12 @@ function smallFrame(): Raster {
     .fill(union(...tips), solid(hex(0x2e6b4f)));
 }
 
-/** Asset paths relative to public/, with their pictures. */
+/** Quality of the WebP pictures: at 90 the portrait's gradients show no banding. */
+const WEBP_QUALITY = 90;
+
+/** File names under public/assets/images/, with their pictures; the name's ending picks the format. */
 export const pictures: ReadonlyArray<readonly [name: string, draw: () => Raster]> = [
-  ['portrait.png', portrait],
+  ['portrait.webp', portrait],
   ['_1_-__.png', () => card('book')],
   ['21_-__.png', () => card('crescent')],
   ['_2_-__.png', () => card('apps')],
@@ -165,17 +169,24 @@ export const pictures: ReadonlyArray<readonly [name: string, draw: () => Raster]
 
 export const imagesGenerator: AssetGenerator = {
   name: 'images',
-  run: () => {
+  run: async () => {
     const here = import.meta.dirname;
-    const print = fingerprint(['images.ts', 'raster.ts', 'png.ts'].map((f) => join(here, f)));
-    if (isUpToDate('images', print)) return Promise.resolve();
-    const written = pictures.map(([name, draw]) => {
+    const files = ['images.ts', 'raster.ts', 'png.ts', 'webp.ts'];
+    const print = fingerprint(files.map((f) => join(here, f)));
+    if (isUpToDate('images', print)) return;
+    const written: string[] = [];
+    for (const [name, draw] of pictures) {
       const raster = draw();
+      const { width, height } = raster;
       const path = join(imagesDir, name);
-      writeFileMakingDirs(path, encodePng(raster.width, raster.height, raster.rgba()));
-      return path;
-    });
+      writeFileMakingDirs(
+        path,
+        name.endsWith('.webp')
+          ? await encodeWebp(width, height, raster.rgba(), WEBP_QUALITY)
+          : encodePng(width, height, raster.rgba()),
+      );
+      written.push(path);
+    }
     recordOutputs('images', print, written);
-    return Promise.resolve();
   },
 };

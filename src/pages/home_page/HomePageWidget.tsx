@@ -32,7 +32,7 @@ import './HomePageWidget.css';
 
 const BLUE = 0xff305987;
 const OUTLINE = 0xffe0e3e7;
-export const PORTRAIT_IMAGE = 'assets/images/portrait.png';
+export const PORTRAIT_IMAGE = 'assets/images/portrait.webp';
 
 const style = (fontFamily: FontFamily, fontSize: number, fontWeight: number, color: number) =>
   textCss({
