@@ -78,7 +78,8 @@ describe('QuranContent', () => {
     await open(113, 'الفلق');
     await shown(5);
     const next = page.getByText('السورة التالية');
-    const ripple = watchRippleWaves(() => next.element());
+    // The press opens the last surah, which has no next button: the getter must not throw then.
+    const ripple = watchRippleWaves(() => next.query());
     await next.click();
     await expect.poll(ripple.waves).toBeGreaterThan(0);
     ripple.stop();
