@@ -38,19 +38,24 @@ export const readingPage = (page: Page) => {
 export async function openIndex(page: Page): Promise<void> {
   await home.enter(page, 'reader');
   await expect(readerIndex(page).rows).toHaveCount(114);
-  // Its rows may be laid out before it has finished sliding in over the page below, which is
-  // hidden then.
-  await expect(page.locator('.ion-page:not(.ion-page-hidden):has(~ .ion-page.Quran)')).toHaveCount(
-    0,
-  );
+  await slidIn(page, 'Quran');
 }
 
 /** Opens surah `name` from the index and waits for its title and its `verses` verses. */
 export async function openSurah(page: Page, name: string, verses: number): Promise<void> {
   await readerIndex(page).row(name).click();
   await expectSurah(page, name, verses);
-  // Its verses may be laid out before it has finished sliding in over the index.
-  await expect(page.locator('.ion-page.Quran')).toHaveClass(/ion-page-hidden/);
+  await slidIn(page, 'QuranContent');
+}
+
+/**
+ * Waits until the page of class `screen` has finished sliding in: its content may be laid out
+ * before, while the pages below it still show; they are hidden then.
+ */
+async function slidIn(page: Page, screen: string): Promise<void> {
+  await expect(
+    page.locator(`.ion-page:not(.ion-page-hidden):has(~ .ion-page.${screen})`),
+  ).toHaveCount(0);
 }
 
 /** Waits for the reading page of surah `name`, with its title and its `verses` verses. */
