@@ -23,6 +23,7 @@ import {
   platform,
   registerServiceWorker,
 } from './platform';
+import { isAnyPlayerPlaying } from './Services/audioService';
 import { setUpBackgroundAudio } from './Services/background-audio';
 import { surrahoffline } from './Services/db';
 import { writeRootMarker } from './Services/root-marker';
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('no #root element in index.html');
   createRoot(container).render(<MyApp routerOptions={routerOptions} />);
-  followHardwareBack(platform().app);
+  followHardwareBack(platform().app, isAnyPlayerPlaying);
 }
 
 main().catch((error: unknown) => {

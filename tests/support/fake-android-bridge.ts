@@ -52,7 +52,7 @@ const pluginMethods: Readonly<Record<string, Readonly<Record<string, Rtype>>>> =
     setActionHandler: 'callback',
   },
   LocalNotifications: { checkPermissions: 'promise', requestPermissions: 'promise' },
-  App: { exitApp: 'promise' },
+  App: { exitApp: 'promise', minimizeApp: 'promise' },
   AppLauncher: { openUrl: 'promise' },
   Filesystem: {
     checkPermissions: 'promise',

@@ -7,4 +7,8 @@ export interface AppShell {
   onBackButton(onBack: () => void): () => void;
   /** Closes the app, as the back button does on the first page. */
   exit(): Promise<void>;
+  /**
+   * Moves the app to the background as the home button does: the page, and what it plays, go on.
+   */
+  moveToBackground(): Promise<void>;
 }

@@ -19,8 +19,14 @@ export class NativeAppShell implements AppShell {
     };
   }
 
+  // exitApp finishes the Activity, and with it the WebView that plays.
   async exit(): Promise<void> {
     const { App } = await plugin();
     await App.exitApp();
+  }
+
+  async moveToBackground(): Promise<void> {
+    const { App } = await plugin();
+    await App.minimizeApp();
   }
 }
