@@ -28,7 +28,7 @@ import { LazyHttpClient } from './http/lazy';
 import type { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web';
 import type { Permissions } from './permissions/permissions';
-import { WebPermissions } from './permissions/web';
+import { AppPrivateStoragePermissions } from './permissions/app-private';
 import type { Preferences } from './preferences/preferences';
 import { WebPreferences } from './preferences/web';
 import type { ShareSheet } from './share/share-sheet';
@@ -124,7 +124,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
     ads: pickAds(),
-    permissions: new WebPermissions(),
+    permissions: new AppPrivateStoragePermissions(),
     audio,
     backgroundAudio: new WebBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),

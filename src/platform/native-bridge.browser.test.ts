@@ -20,7 +20,7 @@ import { fileSourcesUnavailable, WebAudioPlayers } from './audio/web';
 import { NativeBackgroundAudio } from './background_audio/native';
 import { PluginFileStore } from './files/native';
 import { NativeLauncher } from './launcher/native';
-import { NativePermissions } from './permissions/native';
+import { loadNativePlatform } from './index';
 import { NativeStatusBar } from './system_ui/native';
 
 async function nativeCalls(pluginId: string, count: number): Promise<string[]> {
@@ -57,7 +57,7 @@ describe('status bar', () => {
   });
 });
 
-describe('store pages and storage permission', () => {
+describe("store pages and downloads' permission", () => {
   it.each([
     [true, 'opened'],
     [false, 'no app opened https://store.example/app'],
@@ -75,20 +75,16 @@ describe('store pages and storage permission', () => {
     );
   });
 
-  it.each([
-    ['granted', 'granted'],
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'permanentlyDenied'],
-  ])('the plugin state %s reads as %s, asked or not', async (state, status) => {
-    const answer = () => ({ data: { publicStorage: state } });
-    fakeAndroid.answer('Filesystem', 'checkPermissions', answer);
-    fakeAndroid.answer('Filesystem', 'requestPermissions', answer);
-    const permissions = new NativePermissions();
+  it("a download asks for no permission: the files are the app's own on every Android version", async () => {
+    const before = fakeAndroid.calls.length;
+    const { permissions } = await loadNativePlatform();
     expect([await permissions.storageStatus(), await permissions.requestStorage()]).toEqual([
-      status,
-      status,
+      'granted',
+      'granted',
     ]);
+    expect(fakeAndroid.calls.slice(before).map((call) => call.pluginId)).not.toContain(
+      'Filesystem',
+    );
   });
 });
 
@@ -213,26 +209,44 @@ describe('hardware back button', () => {
     return stack;
   }
 
+  const leaves = (method: string) =>
+    fakeAndroid.callsOf('App').filter((call) => call.startsWith(`${method} `)).length;
+
   it.each([
-    ['a pushed page goes back', '/quran', 2, { wentBack: 1, replacedWith: [], exits: 0 }],
+    ['a pushed page goes back', '/quran', 2, true, { wentBack: 1, replacedWith: [], left: [] }],
     [
       'a section page opened alone goes home',
       '/radio',
       1,
-      { wentBack: 0, replacedWith: ['/'], exits: 0 },
+      true,
+      { wentBack: 0, replacedWith: ['/'], left: [] },
     ],
-    ['the home page closes the app', '/', 1, { wentBack: 0, replacedWith: [], exits: 1 }],
-  ])('%s', async (_name, location, depth, expected) => {
+    [
+      'the home page closes the app when nothing plays',
+      '/',
+      1,
+      false,
+      { wentBack: 0, replacedWith: [], left: ['exitApp'] },
+    ],
+    [
+      'the home page moves the app to the background while something plays',
+      '/',
+      1,
+      true,
+      { wentBack: 0, replacedWith: [], left: ['minimizeApp'] },
+    ],
+  ])('%s', async (_name, location, depth, playing, expected) => {
     const stack = pageStack(location, depth);
-    const exitsBefore = fakeAndroid.callsOf('App').filter((c) => c.startsWith('exitApp')).length;
+    const before = { exitApp: leaves('exitApp'), minimizeApp: leaves('minimizeApp') };
     const listening = fakeAndroid.callsOf('App').length + 1;
-    const stop = followHardwareBack(new NativeAppShell());
+    const stop = followHardwareBack(new NativeAppShell(), () => playing);
     await nativeCalls('App', listening);
     fakeAndroid.emit('App', 'backButton', { canGoBack: false });
     await vi.waitFor(() => {
-      const exits =
-        fakeAndroid.callsOf('App').filter((c) => c.startsWith('exitApp')).length - exitsBefore;
-      expect({ wentBack: stack.wentBack, replacedWith: stack.replacedWith, exits }).toEqual(
+      const left = (['exitApp', 'minimizeApp'] as const).filter(
+        (method) => leaves(method) > before[method],
+      );
+      expect({ wentBack: stack.wentBack, replacedWith: stack.replacedWith, left }).toEqual(
         expected,
       );
     });

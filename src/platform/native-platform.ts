@@ -19,7 +19,7 @@ import { WebFileStore } from './files/web';
 import { WebHttpClient } from './http/web';
 import { settingsPolicy, type Platform } from './index';
 import { NativeLauncher } from './launcher/native';
-import { NativePermissions } from './permissions/native';
+import { AppPrivateStoragePermissions } from './permissions/app-private';
 import { NativePreferences } from './preferences/native';
 import { NativeShareSheet } from './share/native';
 import { WebShareSheet } from './share/web';
@@ -55,7 +55,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     statusBar: new NativeStatusBar(),
     device: new NativeDevice(),
     ads: pickAds(),
-    permissions: new NativePermissions(),
+    permissions: new AppPrivateStoragePermissions(),
     audio,
     backgroundAudio: new NativeBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),
