@@ -6,6 +6,7 @@ import { serviceWorker } from './tools/vite-service-worker.ts';
 import { lateIonicModules } from './tools/vite-deferred-ionic.ts';
 import { svgIcon } from './tools/vite-svg-icon.ts';
 import { capacitorLocalServerStandIn } from './tests/support/vite-capacitor-local-server.ts';
+import { scopeAlias } from './tests/support/vite-scope-alias.ts';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
 // These lower the page's storage quota, which the other browser files share: they run after them.
@@ -44,7 +45,7 @@ function browserProject(
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), svgIcon(), capacitorLocalServerStandIn()],
+  plugins: [scopeAlias(), react(), serviceWorker(), svgIcon(), capacitorLocalServerStandIn()],
   // Pre-bundled up front: a discovery mid-run reloads the page and splits React in two.
   optimizeDeps: {
     include: [

@@ -109,3 +109,13 @@ export function installOfflineRoutes(
     registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
   }
 }
+
+/**
+ * The Android shell's worker keeps no precache: one left by an earlier version of the worker is
+ * deleted when this one activates, so that nothing of an older build is ever answered.
+ */
+export function dropPrecache(scope: ServiceWorkerScope): void {
+  scope.addEventListener('activate', (event) => {
+    event.waitUntil(caches.delete(precache.strategy.cacheName));
+  });
+}

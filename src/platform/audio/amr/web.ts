@@ -1,4 +1,6 @@
 import { debugLog } from '../../../debug-log';
+import { isNativeShell } from '../../app/native-shell';
+import { workerScriptAddress } from '../../offline/worker-role';
 import type { AssetBundle } from '../../assets/asset-bundle';
 import type { AssetAddressResolver } from '../audio-player';
 import { AmrDecodingUnavailableError } from './decoding-unavailable';
@@ -21,7 +23,10 @@ export function registerServiceWorker(
   const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   if (!container) return Promise.reject(new Error('service workers unavailable'));
   // A classic worker: only those may load the AMR engine with importScripts.
-  registration = container.register(baseUrl + SERVICE_WORKER_FILE, { scope: baseUrl });
+  const role = isNativeShell() ? 'shell' : 'app';
+  registration = container.register(workerScriptAddress(baseUrl + SERVICE_WORKER_FILE, role), {
+    scope: baseUrl,
+  });
   registration.catch((error: unknown) => {
     debugLog('amr', 'service worker registration failed', error);
     registration = undefined;
