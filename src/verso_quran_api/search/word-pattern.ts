@@ -1,0 +1,54 @@
+import { foldArabic, SMALL_ALIF, SMALL_WAW, SMALL_YA } from './arabic-fold';
+
+const markers = `[${SMALL_ALIF}${SMALL_WAW}${SMALL_YA}]*`;
+
+/**
+ * What may come before a word of the text: a conjunction (و ف), a preposition (ب ك ل) and the
+ * article, in that order. ل before the article is written لل.
+ */
+const prefixes = '[وف]?(?:[بك]?(?:ال)?|لل?)';
+const prefixesBeforeArticle = '[وف]?(?:[بك]?ال|لل)';
+
+/**
+ * One letter of a query against the index form: a small letter in the text may stand for the
+ * query's long vowel, and may follow any letter where the query has none.
+ */
+function letterPattern(letter: string, first: boolean): string {
+  switch (letter) {
+    case 'ا':
+      return first ? 'ا' : `(?:ا|[وي]?${SMALL_ALIF})`;
+    case 'و':
+      return `[و${SMALL_WAW}]`;
+    case 'ي':
+      return `[ي${SMALL_YA}]`;
+    default:
+      return letter;
+  }
+}
+
+function wordPattern(word: string): string {
+  const [start, rest] =
+    word.startsWith('ال') && word.length > 2
+      ? [prefixesBeforeArticle, word.slice(2)]
+      : [prefixes, word];
+  const letters = Array.from(rest, (letter, i) =>
+    letterPattern(letter, i === 0 && start === prefixes),
+  );
+  return start + letters.join(markers);
+}
+
+/**
+ * The pattern of a query over the index form (see arabic-fold.ts): its words in order, each
+ * after the prefixes a word may carry; every word but the last is whole, the last may go on
+ * (a word being typed, or one with a suffix: "رسول" finds "رسوله"). Undefined for a query
+ * without Arabic letters.
+ */
+export function queryPattern(query: string): RegExp | undefined {
+  const words = foldArabic(query, 'query')
+    .split(' ')
+    .filter((word) => word !== '');
+  if (words.length === 0) return undefined;
+  const whole = `${markers}(?![^\\s])`;
+  const body = words.map(wordPattern).join(`${whole} `);
+  return new RegExp(`(?<![^\\s])${body}${markers}`, 'g');
+}
