@@ -18,13 +18,15 @@ function content(id: number): SurahContentModel {
  */
 function sources(fontSize: Promise<number> = Promise.resolve(23), known?: number) {
   const pending = new Map<number, (value: SurahContentModel) => void>();
+  const failing = new Map<number, (error: Error) => void>();
   const answers = new Map<number, Promise<SurahContentModel>>();
   const stored: number[] = [];
   const fake: QuranContentSources = {
     getSurahList: () => Promise.resolve(surahList),
     getSurahData: (n) => {
-      const answer = new Promise<SurahContentModel>((resolve) => {
+      const answer = new Promise<SurahContentModel>((resolve, reject) => {
         pending.set(n, resolve);
+        failing.set(n, reject);
       });
       answers.set(n, answer);
       return answer;
@@ -44,7 +46,15 @@ function sources(fontSize: Promise<number> = Promise.resolve(23), known?: number
     // The state awaited the answer first, so it has taken it once this await returns.
     await answers.get(n);
   };
-  return { fake, finish, stored, pending };
+  const fail = async (n: number) => {
+    await vi.waitFor(() => {
+      expect(failing.has(n)).toBe(true);
+    });
+    pending.delete(n);
+    failing.get(n)?.(new SyntaxError('Unexpected end of JSON input'));
+    await answers.get(n)?.catch(() => undefined);
+  };
+  return { fake, finish, fail, stored, pending };
 }
 
 describe('QuranContentState', () => {
@@ -65,6 +75,38 @@ describe('QuranContentState', () => {
     await state.initContent();
     expect(pending.size).toBe(0);
     expect(state.getSnapshot().loading).toBe(true);
+  });
+
+  it('says a surah could not be read, and reads it again on retry', async () => {
+    const { fake, finish, fail } = sources();
+    const reads = vi.spyOn(fake, 'getSurahData');
+    const state = new QuranContentState(2, 'البقرة', fake);
+    const init = state.initContent();
+    await fail(2);
+    await init;
+    expect(state.getSnapshot()).toMatchObject({ loading: true, failed: true });
+    state.retry();
+    expect(state.getSnapshot()).toMatchObject({ loading: true, failed: false });
+    await finish(2);
+    expect(state.getSnapshot()).toMatchObject({ loading: false, failed: false });
+    expect(state.getSnapshot().content.id).toBe(2);
+    state.retry();
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a failure of a surah no longer shown, and clears it on a step', async () => {
+    const { fake, finish, fail } = sources();
+    const state = new QuranContentState(2, 'البقرة', fake);
+    const init = state.initContent();
+    await fail(2);
+    await init;
+    state.nextSurah();
+    expect(state.getSnapshot()).toMatchObject({ surahNumber: 3, failed: false });
+    state.nextSurah();
+    await fail(3);
+    expect(state.getSnapshot()).toMatchObject({ surahNumber: 4, failed: false });
+    await finish(4);
+    expect(state.getSnapshot()).toMatchObject({ loading: false, failed: false });
   });
 
   it('starts at a size known in this run and shows the surah without reading the size', async () => {

@@ -18,6 +18,8 @@ export const fontSizeStep = 2;
 export interface QuranContentSnapshot {
   readonly content: SurahContentModel;
   readonly loading: boolean;
+  /** The last read of the shown surah failed: the page says so and offers to read it again. */
+  readonly failed: boolean;
   /** Absent until the stored preference has been read in this run. */
   readonly fontSize: number | undefined;
   readonly surahNumber: number;
@@ -68,6 +70,7 @@ export class QuranContentState extends StateStore<QuranContentSnapshot> {
     super({
       content: new SurahContentModel(),
       loading: true,
+      failed: false,
       fontSize: sources.knownFontSize(),
       surahNumber,
       surahName,
@@ -111,7 +114,15 @@ export class QuranContentState extends StateStore<QuranContentSnapshot> {
       if (request === this.latestRequest) this.update({ content, loading: false });
     } catch (error) {
       debugLog('QuranContent', `surah ${surahNumber} could not be read`, error);
+      if (request === this.latestRequest) this.update({ failed: true });
     }
+  }
+
+  /** Reads the shown surah again after a failed read. */
+  retry(): void {
+    if (!this.getSnapshot().failed) return;
+    this.update({ failed: false });
+    void this.getSurahContent();
   }
 
   /** Sets a new verse-text size, brought within the bounds, and stores it without waiting. */
@@ -140,6 +151,7 @@ export class QuranContentState extends StateStore<QuranContentSnapshot> {
       surahNumber,
       surahName: this.surahList[surahNumber - 1]?.nameArabic,
       loading: true,
+      failed: false,
     });
     void this.getSurahContent();
     this._scrollToTop();

@@ -42,7 +42,7 @@ function FramingLine(props: { readonly text: string; readonly fontSize: number |
   );
 }
 
-/** A button of the bottom bar that steps to a neighbouring surah. */
+/** A filled button of the page: the bottom bar's steps to a neighbouring surah, the retry. */
 function StepButton(props: { readonly label: string; readonly onPress: () => void }) {
   const { onPointerDown, ripple } = usePressRipple();
   return (
@@ -127,6 +127,16 @@ const VerseText = memo(function VerseText({ ayaList }: { readonly ayaList: reado
   });
 });
 
+/** Said in place of a surah whose text could not be read, with a way to read it again. */
+function ReadFailure({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className="qc-failure" role="alert">
+      <p>تعذر تحميل السورة</p>
+      <StepButton label="إعادة المحاولة" onPress={onRetry} />
+    </div>
+  );
+}
+
 function createState(surahNumber: number, surahName: string | undefined): QuranContentState {
   const state = new QuranContentState(surahNumber, surahName);
   void state.initContent();
@@ -198,6 +208,13 @@ export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
         </div>
       </ReaderHeader>
       <IonContent ref={scroller}>
+        {view.failed ? (
+          <ReadFailure
+            onRetry={() => {
+              state.retry();
+            }}
+          />
+        ) : null}
         {loading ? null : (
           // Focusable, so that the keyboard can scroll the text.
           <div

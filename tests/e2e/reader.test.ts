@@ -142,3 +142,37 @@ test.describe('Quran reader', () => {
     expect(result.inReadingOrder).toBe(true);
   });
 });
+
+test.describe('Quran reader with a bad surah text', () => {
+  // The text is answered here, not by the worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  // Each row: what the answer is, and how it is made from the real file.
+  for (const [answer, badBody] of [
+    ['cut JSON', (whole: string) => whole.slice(0, whole.length / 2)],
+    ['an HTML page', () => '<!doctype html><title>Wi-Fi</title><p>Sign in</p>'],
+    ['empty', () => ''],
+  ] as const) {
+    test(`a verse file answered with ${answer} shows a message, and the retry reads it once the text is back`, async ({
+      page,
+    }) => {
+      let bad = true;
+      await page.route('**/surah/arabic_verse_uthmani2.json', async (route) => {
+        if (!bad) return route.continue();
+        const whole = await route.fetch();
+        return route.fulfill({ response: whole, body: badBody(await whole.text()) });
+      });
+      await openIndex(page);
+      await readerIndex(page).row('البقرة').click();
+      const reading = readingPage(page);
+      await expect(reading.title).toHaveText('البقرة');
+      const failure = reading.screen.getByRole('alert');
+      await expect(failure).toContainText('تعذر تحميل السورة');
+      await expect(reading.verseFrames).toHaveCount(0);
+      bad = false;
+      await failure.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      await expect(reading.verseFrames).toHaveCount(286);
+      await expect(reading.screen.getByRole('alert')).toHaveCount(0);
+    });
+  }
+});
