@@ -26,7 +26,11 @@ function browserProject(
       include,
       exclude,
       sequence: { groupOrder: order },
-      globalSetup: ['tests/support/media-server.ts', 'tools/demo-server/vitest-setup.ts'],
+      globalSetup: [
+        'tests/support/media-server.ts',
+        'tools/demo-server/vitest-setup.ts',
+        'tests/support/nginx-archive.ts',
+      ],
       browser: {
         enabled: true,
         headless: true,

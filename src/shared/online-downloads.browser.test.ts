@@ -126,6 +126,21 @@ describe('downloadAudio', () => {
     expect(lines.join('\n')).toContain(`transfer of ${name} failed`);
   });
 
+  it.each([
+    ['a Wi-Fi login page', 'fault=portal'],
+    ['a JSON error', 'fault=json'],
+    ['an empty body', 'fault=empty'],
+    ['a body cut short', 'fault=short'],
+  ])('with %s nothing is named and the download is offered again', async (_, fault) => {
+    const { downloads, frames, names } = await manager();
+    const name = '002 - سورة البقرة .mp3';
+    await downloads.downloadAudio(archive(2, `?${fault}`), name);
+    expect(frames.at(-1)).toMatch(new RegExp(`^false ${name}:failed:\\d+:false$`));
+    expect(await names()).toEqual([]);
+    await downloads.downloadAudio(archive(2), name);
+    expect(await names()).toEqual([name]);
+  });
+
   it('skips a file that is there, logging it only in the sequential form', async () => {
     const lines = logLines();
     const { downloads, frames } = await manager();

@@ -3,6 +3,7 @@ import { debugLog } from '../debug-log';
 import { showSnackbar } from '../flow/snackbar';
 import { platform } from '../platform';
 import type { AudioSource } from '../platform/audio/audio-source';
+import { audioFormatOf } from '../platform/http/audio-check';
 import { DownloadError } from '../platform/http/http-client';
 import { box } from '../Services/box';
 import { DownloadTask, progressPercent } from './download-task';
@@ -271,6 +272,8 @@ export class OnlineDownloads {
     try {
       await platform().http.download(url, target, {
         signal: transfer.signal,
+        // Only a recording is kept under a surah's name: a login page never counts as downloaded.
+        audio: audioFormatOf(filename),
         onBodyReceived: entry?.onBodyReceived,
         onRetry: ({ retry, retries, delayMs, error }) => {
           debugLog(

@@ -13,6 +13,12 @@ export const FAULTS = [
   'stall',
   // reset, short and stall only for a request without Range: a resumed transfer gets through.
   'once',
+  // 200 answers that are not the recording: a Wi-Fi login page, a JSON error, an empty body.
+  'portal',
+  'json',
+  'empty',
+  // The recording under a content type that is not audio's.
+  'mislabelled',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 

@@ -251,6 +251,26 @@ describe('demo server', () => {
       expect(tags.size).toBe(1);
     });
 
+    it.each([
+      ['portal', 'text/html; charset=utf-8', /^<!doctype html>[\s\S]*<\/html>\n$/],
+      ['json', 'application/json', /^\{"error":"not found"\}$/],
+      ['empty', 'audio/mpeg', /^$/],
+    ])('%s answers 200 with a body that is not the recording', async (fault, type, body) => {
+      for (const asked of [path, `/archive/roqya-1/a.mp3`]) {
+        const answer = await get(`${asked}?fault=${fault}`);
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-type']).toBe(type);
+        expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+        expect(answer.body.toString('utf8')).toMatch(body);
+      }
+    });
+
+    it('mislabelled sends the recording as text', async () => {
+      const answer = await get(`${path}?fault=mislabelled`);
+      expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(answer.body.equals(whole)).toBe(true);
+    });
+
     it('faults combine', async () => {
       const answer = await get(`${path}?fault=no-length,reset`);
       expect(answer.headers['content-length']).toBeUndefined();

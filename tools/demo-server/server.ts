@@ -29,6 +29,35 @@ const storePage = `<!doctype html>
 <h1>صفحة المتجر</h1><p>صفحة تجريبية من الخادم المحلي.</p></html>
 `;
 
+// What a captive Wi-Fi network answers in place of any address until its terms are accepted.
+const portalPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Guest Wi-Fi</title><style>body{font-family:sans-serif;margin:2em}button{padding:1em}</style>
+</head><body><h1>Welcome to the guest network</h1>
+<p>${'Please accept the terms of use to continue to the Internet. '.repeat(24)}</p>
+<form method="post" action="/login"><button type="submit">Accept and connect</button></form>
+</body></html>
+`;
+
+/** Answers 200 with something that is not a recording, when asked to; whether it did. */
+function sendNotAudio(res: ServerResponse, options: RequestOptions): boolean {
+  if (options.faults.has('portal')) sendBody(res, 'text/html; charset=utf-8', portalPage);
+  else if (options.faults.has('json')) {
+    sendBody(res, 'application/json', '{"error":"not found"}');
+  } else if (options.faults.has('empty')) {
+    sendBody(res, 'audio/mpeg', '');
+  } else return false;
+  return true;
+}
+
+function sendBody(res: ServerResponse, contentType: string, text: string): void {
+  res.writeHead(200, {
+    'Content-Type': contentType,
+    'Content-Length': String(Buffer.byteLength(text)),
+  });
+  res.end(text);
+}
+
 function corsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
@@ -69,7 +98,8 @@ async function route(
   const number = Number(surah?.[1]);
   if (surah !== null && number >= 1 && number <= 114) {
     const payload = audioPayload(number, surahSeconds(number), options);
-    await sendPayload(req, res, payload, 'audio/mpeg', options);
+    const type = options.faults.has('mislabelled') ? 'text/plain; charset=utf-8' : 'audio/mpeg';
+    await sendPayload(req, res, payload, type, options);
     return;
   }
   // Any name in a ruqyah folder is a recording, also "…/mp3" and percent-encoded Arabic names.
@@ -124,7 +154,7 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   if (isDown(options)) res.socket?.resetAndDestroy();
   else if (options.faults.has('404')) sendText(res, 404, 'not found (asked for)');
   else if (options.faults.has('500')) sendText(res, 500, 'server error (asked for)');
-  else await route(req, res, path, options);
+  else if (!sendNotAudio(res, options)) await route(req, res, path, options);
 }
 
 export interface DemoServer {

@@ -28,7 +28,8 @@ export function retryDelay(policy: DownloadPolicy, retry: number): number {
 
 /**
  * Whether another attempt may succeed: broken or stalled connections and a server that is
- * briefly unwell, yes; a missing or forbidden file, a full or failing storage, a cancel, no.
+ * briefly unwell, yes; a missing or forbidden file, an answer that is not the recording, a full
+ * or failing storage, a cancel, no.
  */
 export function isRetryable(error: DownloadError): boolean {
   switch (error.failure) {
@@ -42,6 +43,7 @@ export function isRetryable(error: DownloadError): boolean {
     }
     case 'storage':
     case 'no-space':
+    case 'not-audio':
     case 'cancelled':
       return false;
   }

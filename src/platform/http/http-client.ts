@@ -1,3 +1,5 @@
+import type { AudioFormat } from './audio-check';
+
 /** HTTP transfers from remote servers into the app's files. */
 export interface HttpClient {
   /**
@@ -5,7 +7,8 @@ export interface HttpClient {
    * exist). The file appears under its name only once the body is complete and every byte is
    * stored; on any failure no file is left behind and the promise rejects with DownloadError.
    * Broken and stalled connections are tried again by the download policy (download-policy.ts),
-   * resuming from the bytes already stored when the server allows it.
+   * resuming from the bytes already stored only when the answer proves that it continues the
+   * same file (else the whole file is fetched again).
    */
   download(url: string, targetPath: string, options?: DownloadOptions): Promise<DownloadResult>;
 }
@@ -25,6 +28,12 @@ export interface DownloadOptions {
    * the promise still waits for): the network has no more part in the transfer.
    */
   readonly onBodyReceived?: () => void;
+  /**
+   * The body must be a recording in this format: a text/html answer fails at once, and a body
+   * that is empty or whose first bytes are not such a recording fails before the file is named
+   * ("not-audio"), whatever the answer's content type says.
+   */
+  readonly audio?: AudioFormat;
 }
 
 export interface RetryNotice {
@@ -48,10 +57,18 @@ export interface DownloadResult {
  * - truncated: the body's length was not the one the server announced;
  * - no-space: the storage is full, or the announced size does not fit in what is left;
  * - storage: the file could not be written for another reason;
+ * - not-audio: a recording was asked for and the answer is a page, an empty body or other data;
  * - cancelled: the caller aborted the transfer.
  */
 export type DownloadFailure =
-  'status' | 'network' | 'timeout' | 'truncated' | 'no-space' | 'storage' | 'cancelled';
+  | 'status'
+  | 'network'
+  | 'timeout'
+  | 'truncated'
+  | 'no-space'
+  | 'storage'
+  | 'not-audio'
+  | 'cancelled';
 
 export class DownloadError extends Error {
   constructor(

@@ -1,4 +1,11 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  openLink,
+  putFile,
+  requestsFor,
+  type Link,
+} from '../../../tests/support/nginx-archive-client';
+import type { NginxDoor } from '../../../tests/support/nginx';
 import { WebFileStore } from '../files/web';
 import type { DownloadPolicy } from './download-policy';
 import { DownloadError, type RetryNotice } from './http-client';
@@ -294,4 +301,161 @@ describe('WebHttpClient', () => {
       address.release();
     }
   });
+});
+
+describe('WebHttpClient asked for a recording', () => {
+  it.each([
+    ['a Wi-Fi login page', '?fault=portal'],
+    ['a JSON error', '?fault=json'],
+    ['an empty body', '?fault=empty'],
+  ])('fails on %s with "not-audio", writing and naming nothing', async (_case, query) => {
+    const path = target();
+    const before = await rawNames();
+    let reports = 0;
+    const error: unknown = await http
+      .download(surah(query), path, { audio: 'mp3', onProgress: () => (reports += 1) })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(error).toMatchObject({ failure: 'not-audio' });
+    expect(reports).toBe(0);
+    expect(await files.fileExists(path)).toBe(false);
+    expect(await rawNames()).toEqual(before);
+  });
+
+  it('fails a body whose start is not audio at its first bytes, writing none of it', async () => {
+    const path = target();
+    let received = 0;
+    const error = await http
+      .download(`${server}/quran-text/quran_surah.json`, path, {
+        audio: 'mp3',
+        onProgress: (bytes) => (received = bytes),
+      })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ failure: 'not-audio' });
+    expect(received).toBe(0);
+  });
+
+  it.each([
+    ['a recording sent as text', '?fault=mislabelled'],
+    ['a recording without length', '?fault=no-length'],
+    ['a recording broken once', '?bytes=400000&fault=reset,once&after=5'],
+  ])('keeps %s', async (_case, query) => {
+    const path = target();
+    await http.download(surah(query), path, { audio: 'mp3' });
+    const plain = new Uint8Array(
+      await (
+        await fetch(surah(query.replace(/&?fault=[^&]*/, '').replace(/&?after=\d+/, '')))
+      ).arrayBuffer(),
+    );
+    expect(same(await contentOf(path), plain)).toBe(true);
+  });
+
+  it('keeps anything when no recording is asked for', async () => {
+    const path = target();
+    await http.download(surah('?fault=json'), path);
+    expect(new TextDecoder().decode(await contentOf(path))).toBe('{"error":"not found"}');
+  });
+});
+
+describe('WebHttpClient against nginx over a link that drops', () => {
+  const SIZE = 3_000_000;
+  let recording: Uint8Array;
+  let link: Link;
+
+  beforeAll(async () => {
+    recording = new Uint8Array(
+      await (await fetch(`${server}/archive/reciter/002.mp3?bytes=${SIZE}`)).arrayBuffer(),
+    );
+    link = await openLink();
+  });
+
+  /** A file of its own under nginx, so that its requests can be told apart in the log. */
+  async function served(bytes: Uint8Array): Promise<string> {
+    const name = `drops/${crypto.randomUUID()}/001 - سورة الفاتحة.mp3`;
+    await putFile(name, bytes);
+    return name;
+  }
+
+  /** What nginx was asked for the file: GETs as "status range", and whether a preflight came. */
+  async function asked(name: string): Promise<{ gets: string[]; preflights: number }> {
+    const requests = await requestsFor(name);
+    return {
+      gets: requests
+        .filter((request) => request.method === 'GET')
+        .map((request) => `${request.status} ${request.range}`.trim()),
+      preflights: requests.filter((request) => request.method === 'OPTIONS').length,
+    };
+  }
+
+  it.each<[string, NginxDoor, string[]]>([
+    // The rest is asked for and proven to continue the file.
+    ['the rest, when the part is proven', 'open', ['200', '206 bytes=1000000-']],
+    // The part comes, but its Content-Range cannot be read: the whole file again.
+    [
+      'the whole file, when the part cannot be checked',
+      'hidden-range',
+      ['200', '206 bytes=1000000-', '200'],
+    ],
+    // A preflight would be refused, and none is needed.
+    [
+      'the rest, from an archive that refuses preflights',
+      'no-preflight',
+      ['200', '206 bytes=1000000-'],
+    ],
+    // No readable Accept-Ranges: no Range is asked for at all.
+    ['the whole file, when ranges are not said to work', 'plain', ['200', '200']],
+  ])(
+    'a drop after 1 MB fetches %s (%s), with no preflight, byte for byte',
+    async (_case, door, gets) => {
+      const name = await served(recording);
+      const path = target();
+      await link.cutAfter(1_000_000);
+      const retries: RetryNotice[] = [];
+      const result = await http.download(link.address(door, name), path, {
+        audio: 'mp3',
+        onRetry: (notice) => retries.push(notice),
+      });
+      expect(retries.map((notice) => notice.error.failure)).toEqual(['network']);
+      expect(result.bytes).toBe(SIZE);
+      expect(same(await contentOf(path), recording)).toBe(true);
+      const { gets: seen, preflights } = await asked(name);
+      expect(preflights).toBe(0);
+      // The cut lands between nginx's writes: the resumed range starts near the megabyte.
+      expect(seen.map((get) => get.replace(/bytes=\d+-/, 'bytes=1000000-'))).toEqual(gets);
+    },
+  );
+
+  it.each([
+    [
+      'grew',
+      (bytes: Uint8Array) => new Uint8Array([...bytes, ...bytes.subarray(0, 4096)]),
+      undefined,
+    ],
+    // Same size, new content and date: only the validators tell.
+    [
+      'changed in place',
+      (bytes: Uint8Array) => bytes.map((byte, i) => (i < 1_500_000 ? byte : byte ^ 1)),
+      1,
+    ],
+  ])(
+    'a file that %s between the drop and the resume is fetched whole again',
+    async (_case, change, later) => {
+      const name = await served(recording);
+      const changed = change(recording);
+      const path = target();
+      const patient = new WebHttpClient(files, { ...quick, retryDelayMs: 1000 });
+      let replaced: Promise<void> | undefined;
+      await link.cutAfter(1_000_000);
+      await patient.download(link.address('open', name), path, {
+        audio: 'mp3',
+        onRetry: () => {
+          const mtime = later === undefined ? undefined : Math.floor(Date.now() / 1000) + 3600;
+          replaced = putFile(name, changed, mtime);
+        },
+      });
+      await replaced;
+      expect(same(await contentOf(path), changed)).toBe(true);
+      expect((await asked(name)).gets.at(-1)).toBe('200');
+    },
+  );
 });

@@ -1,9 +1,10 @@
 // Downloads with fetch: the response body is read piece by piece and handed to the file store's
 // writer as it arrives, so a file of any size never sits in memory whole. Attempts follow the
 // download policy: their deadlines, which failures are tried again, and resuming with Range from
-// the bytes already written when the server allows it.
+// the bytes already written when the answer proves it continues the same file (resume.ts).
 import { debugLog } from '../../debug-log';
 import { FileStoreError, type FileStore, type FileWriter } from '../files/file-store';
+import { AUDIO_HEAD_BYTES, isPageType, looksLikeAudio, type AudioFormat } from './audio-check';
 import {
   AttemptDeadline,
   defaultDownloadPolicy,
@@ -18,29 +19,7 @@ import {
   type DownloadResult,
   type HttpClient,
 } from './http-client';
-
-/** The file's size from the headers, or -1 when they do not give it. */
-function announcedSize(response: Response): number {
-  // Content-Length counts the encoded bytes; fetch hands out the decoded ones.
-  const encoding = response.headers.get('Content-Encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return -1;
-  const length = Number(response.headers.get('Content-Length') ?? NaN);
-  return Number.isSafeInteger(length) && length >= 0 ? length : -1;
-}
-
-/** What If-Range needs so that the rest comes from the same file: a strong ETag or a date. */
-function validatorOf(response: Response): string | undefined {
-  const etag = response.headers.get('ETag');
-  if (etag !== null && !etag.startsWith('W/')) return etag;
-  return response.headers.get('Last-Modified') ?? undefined;
-}
-
-/** First byte and whole size of a 206 answer's `Content-Range: bytes a-b/size`. */
-function contentRange(response: Response): { start: number; size: number } | undefined {
-  const match = /^bytes (\d+)-\d+\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '');
-  if (match === null) return undefined;
-  return { start: Number(match[1]), size: Number(match[2]) };
-}
+import { continuesFile, identityOf, type FileIdentity } from './resume';
 
 function reason(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -54,11 +33,12 @@ type Opened = { readonly writer: FileWriter } | { readonly error: unknown };
 class Transfer {
   /** Bytes given to the writer. */
   received = 0;
-  /** The file's size, -1 while unknown. */
-  total = -1;
-  /** The server takes Range requests for this file, so a retry may ask for the rest. */
-  resumable = false;
-  validator: string | undefined;
+  /** What the first whole answer said about the file; undefined before it. */
+  identity: FileIdentity | undefined;
+  /** The body's first bytes, kept until the format check has seen them. */
+  head = new Uint8Array(0);
+  /** The first bytes have passed the format check. */
+  headChecked = false;
   private opening: Promise<Opened>;
 
   constructor(
@@ -81,7 +61,31 @@ class Transfer {
     await this.discard();
     this.opening = this.open();
     this.received = 0;
-    this.total = -1;
+    this.identity = undefined;
+    this.head = new Uint8Array(0);
+    this.headChecked = false;
+  }
+
+  /** Adds the start of a piece to the kept head; true once it holds what the check needs. */
+  keepHead(piece: Uint8Array): boolean {
+    const wanted = Math.min(AUDIO_HEAD_BYTES - this.head.length, piece.byteLength);
+    if (wanted > 0) {
+      const head = new Uint8Array(this.head.length + wanted);
+      head.set(this.head);
+      head.set(piece.subarray(0, wanted), this.head.length);
+      this.head = head;
+    }
+    return this.head.length >= AUDIO_HEAD_BYTES;
+  }
+
+  /** The file's size, -1 while unknown. */
+  get total(): number {
+    return this.identity?.total ?? -1;
+  }
+
+  /** A retry may ask for the rest of the file instead of all of it. */
+  get resumable(): boolean {
+    return this.received > 0 && this.identity?.resumable === true;
   }
 
   /** Removes the partial file. */
@@ -142,6 +146,15 @@ export class WebHttpClient implements HttpClient {
       await transfer.discard();
       throw cancelled();
     }
+    // A body shorter than the check's head is checked whole, the empty one included.
+    if (options.audio !== undefined && !transfer.headChecked) {
+      try {
+        checkHead(transfer, options.audio);
+      } catch (error) {
+        await transfer.discard();
+        throw error;
+      }
+    }
     options.onBodyReceived?.();
     try {
       await (await transfer.writer()).commit();
@@ -152,7 +165,10 @@ export class WebHttpClient implements HttpClient {
     return { bytes: transfer.received };
   }
 
-  /** One request: the whole body, or the rest of it after the bytes already written. */
+  /**
+   * One attempt: the rest of the file after the bytes already written when the answer continues
+   * them, else the whole file from a request without Range.
+   */
   private async attempt(transfer: Transfer, options: DownloadOptions): Promise<void> {
     const { signal, onProgress } = options;
     const { url } = transfer;
@@ -174,42 +190,32 @@ export class WebHttpClient implements HttpClient {
       );
     };
     try {
-      const resuming = transfer.received > 0;
-      const headers = new Headers();
-      if (resuming) {
-        headers.set('Range', `bytes=${transfer.received}-`);
-        if (transfer.validator !== undefined) headers.set('If-Range', transfer.validator);
-      }
       // Asked while the request is under way, so that the check costs no round trip of its own.
-      const room = resuming ? undefined : this.files.freeSpace();
-      let response: Response;
-      try {
-        // no-store: the file is the copy we keep; the HTTP cache need not hold a second one.
-        response = await fetch(url, { signal: deadline.signal, cache: 'no-store', headers });
-      } catch (error) {
-        throw broken(error);
-      }
-      deadline.progressed();
-      if (!response.ok || response.body === null) {
-        await response.body?.cancel().catch(ignore);
-        throw new DownloadError('status', url, `HTTP ${response.status}`, response.status);
-      }
-      const body = response.body;
-      if (resuming) {
-        const range = response.status === 206 ? contentRange(response) : undefined;
-        const continues =
-          range !== undefined && range.start === transfer.received && range.size === transfer.total;
-        if (!continues) {
-          // The whole file again (If-Range found it changed) or a part we did not ask for.
-          debugLog('http.download', `resume refused, starting again: ${url}`);
-          await transfer.restart();
+      const room = transfer.received === 0 ? this.files.freeSpace() : undefined;
+      let response = await this.request(transfer, deadline, broken, options.audio);
+      const { identity } = transfer;
+      if (
+        transfer.received > 0 &&
+        (identity === undefined || !continuesFile(identity, transfer.received, response))
+      ) {
+        // Not provably the rest of the same file: the whole file again.
+        debugLog('http.download', `resume refused, starting again: ${url}`);
+        await transfer.restart();
+        if (response.status !== 200) {
+          await response.body?.cancel().catch(ignore);
+          response = await this.request(transfer, deadline, broken, options.audio);
         }
       }
+      const body = response.body;
+      if (body === null) {
+        throw new DownloadError(
+          options.audio ? 'not-audio' : 'status',
+          url,
+          'an answer without a body',
+        );
+      }
       if (transfer.received === 0) {
-        transfer.total = announcedSize(response);
-        transfer.resumable =
-          transfer.total !== -1 && /\bbytes\b/i.test(response.headers.get('Accept-Ranges') ?? '');
-        transfer.validator = validatorOf(response);
+        transfer.identity = identityOf(response);
         await this.refuseWhenFull(transfer, body, await (room ?? this.files.freeSpace()));
       }
       let writer: FileWriter;
@@ -219,10 +225,48 @@ export class WebHttpClient implements HttpClient {
         await body.cancel().catch(ignore);
         throw storageFailure(url, error);
       }
-      await this.receive(transfer, body, writer, deadline, broken, onProgress);
+      await this.receive(transfer, body, writer, deadline, broken, onProgress, options.audio);
     } finally {
       deadline.stop();
     }
+  }
+
+  /**
+   * A GET of the file, with `Range: bytes=<received>-` when bytes are stored. No other header:
+   * a Range of that form is the only one a cross-origin request may carry without a preflight,
+   * which some archives refuse. Answers with a status other than 2xx, and pages where a
+   * recording was asked for, fail.
+   */
+  private async request(
+    transfer: Transfer,
+    deadline: AttemptDeadline,
+    broken: (error: unknown) => DownloadError,
+    audio: AudioFormat | undefined,
+  ): Promise<Response> {
+    const { url } = transfer;
+    const headers = new Headers();
+    if (transfer.received > 0) headers.set('Range', `bytes=${transfer.received}-`);
+    let response: Response;
+    try {
+      // no-store: the file is the copy we keep; the HTTP cache need not hold a second one.
+      response = await fetch(url, { signal: deadline.signal, cache: 'no-store', headers });
+    } catch (error) {
+      throw broken(error);
+    }
+    deadline.progressed();
+    if (!response.ok) {
+      await response.body?.cancel().catch(ignore);
+      throw new DownloadError('status', url, `HTTP ${response.status}`, response.status);
+    }
+    if (audio !== undefined && isPageType(response.headers.get('Content-Type'))) {
+      await response.body?.cancel().catch(ignore);
+      throw new DownloadError(
+        'not-audio',
+        url,
+        `a page (${response.headers.get('Content-Type') ?? ''}) instead of a recording`,
+      );
+    }
+    return response;
   }
 
   /** Refuses at once a body of known size that the storage has no room for. */
@@ -247,6 +291,7 @@ export class WebHttpClient implements HttpClient {
     deadline: AttemptDeadline,
     broken: (error: unknown) => DownloadError,
     onProgress: DownloadOptions['onProgress'],
+    audio: AudioFormat | undefined,
   ): Promise<void> {
     const { url, total } = transfer;
     const reader = body.getReader();
@@ -261,6 +306,10 @@ export class WebHttpClient implements HttpClient {
         if (piece.done) break;
         deadline.progressed();
         const bytes = piece.value.byteLength;
+        // Before the write, which may take the piece's memory over.
+        if (audio !== undefined && !transfer.headChecked && transfer.keepHead(piece.value)) {
+          checkHead(transfer, audio);
+        }
         try {
           await writer.write(piece.value);
         } catch (error) {
@@ -284,6 +333,15 @@ export class WebHttpClient implements HttpClient {
       );
     }
   }
+}
+
+/** Fails the transfer when its first bytes are not a recording in `format`. */
+function checkHead(transfer: Transfer, format: AudioFormat): void {
+  if (!looksLikeAudio(format, transfer.head)) {
+    const shown = transfer.head.length === 0 ? 'an empty body' : 'a body';
+    throw new DownloadError('not-audio', transfer.url, `${shown} that is not ${format} audio`);
+  }
+  transfer.headChecked = true;
 }
 
 function storageFailure(url: string, error: unknown): DownloadError {
