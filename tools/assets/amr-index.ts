@@ -21,12 +21,20 @@ function* amrFiles(dir: string): Generator<string> {
   }
 }
 
+// The code that reads frames and writes the index: an index older than either is made again.
+const readers = ['frame-table.ts', 'frame-index.ts'].map((name) =>
+  join(import.meta.dirname, '..', '..', 'src', 'platform', 'audio', 'amr', name),
+);
+
 /**
- * Writes the index of one AMR file unless it is newer than the file and this generator; a file
- * that is not AMR-NB gets none (its play then fails with a media error) and a warning.
+ * Writes the index of one AMR file unless it is newer than the file and the code that reads it;
+ * a file that is not AMR-NB or has no speech gets none (its play then fails with a media error)
+ * and a warning.
  */
 export function writeFrameIndex(amrPath: string, indexPath: string): void {
-  const source = Math.max(statSync(amrPath).mtimeMs, statSync(import.meta.filename).mtimeMs);
+  const source = Math.max(
+    ...[amrPath, import.meta.filename, ...readers].map((path) => statSync(path).mtimeMs),
+  );
   if (existsSync(indexPath) && statSync(indexPath).mtimeMs >= source) return;
   const builder = new FrameTableBuilder();
   try {

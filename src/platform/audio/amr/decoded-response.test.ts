@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import '../../../../tools/assets/amr-engine';
 import { encodeAmrFile, speechLikeSamples } from '../../../../tools/assets/audios';
+import { amrRecordings } from '../../../../tests/support/amr-recordings';
 import { decodedWavResponse, FrameTableCache } from './decoded-response';
 import { encodeFrameIndex } from './frame-index';
 import { FrameTableBuilder } from './frame-table';
@@ -21,6 +22,10 @@ function indexOf(file: Uint8Array): Buffer {
   builder.push(file);
   return Buffer.from(encodeFrameIndex(builder.finish()));
 }
+// Recordings with pauses, frames of every type, ends cut short, and some that must not play.
+const recordings = amrRecordings();
+const recordingAt = new Map(recordings.map((rec) => [`/rec/${rec.name}.amr`, rec.bytes]));
+
 // An index of another file, as left behind when a recording is replaced without a new build.
 const staleIndex = indexOf(encodeAmrFile(speechLikeSamples(8, 12)));
 
@@ -32,13 +37,20 @@ let wholeFileReads = 0;
 beforeAll(async () => {
   server = createServer((request, response) => {
     const url = request.url ?? '';
-    const body = url.startsWith('/text') ? Buffer.from('<!doctype html>') : Buffer.from(amr);
+    const recording = recordingAt.get(url.replace(/\.idx$/, ''));
+    const body = Buffer.from(
+      recording ?? (url.startsWith('/text') ? new TextEncoder().encode('<!doctype html>') : amr),
+    );
     if (url.startsWith('/missing')) {
       response.writeHead(404).end();
       return;
     }
     if (url.endsWith('.idx')) {
-      response.writeHead(200).end(url.includes('stale') ? staleIndex : indexOf(amr));
+      try {
+        response.writeHead(200).end(url.includes('stale') ? staleIndex : indexOf(body));
+      } catch {
+        response.writeHead(404).end();
+      }
       return;
     }
     const range = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
@@ -195,4 +207,43 @@ describe('decoded WAV responses', () => {
   ])('%s answers HTTP %s', async (_, path, range, index, status) => {
     expect((await get(path, range, index)).response.status).toBe(status);
   });
+});
+
+describe('recordings as recorders write them', () => {
+  const playable = recordings.filter((rec) => rec.frames !== undefined);
+  test.each(playable.map((rec) => [rec.name, rec.frames ?? 0] as const))(
+    '%s: the whole WAV counts all its %i frames, with and without an index',
+    async (name, frames) => {
+      const length = wavLayout(frames).length;
+      for (const index of [undefined, `/rec/${name}.amr.idx`]) {
+        const { response, body } = await get(`/rec/${name}.amr`, undefined, index);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('Content-Length')).toBe(String(length));
+        expect(body.length).toBe(length);
+      }
+    },
+  );
+
+  test.each(playable.map((rec) => [rec.name, rec.frames ?? 0] as const))(
+    '%s: its last frames and a range from the middle match the whole body',
+    async (name, frames) => {
+      const length = wavLayout(frames).length;
+      const whole = (await get(`/rec/${name}.amr`)).body;
+      for (const start of [frame(frames - 3), frame(Math.floor(frames / 2)) + 2]) {
+        const { response, body } = await get(`/rec/${name}.amr`, `bytes=${start}-`);
+        expect(response.status).toBe(206);
+        const got = samples(body, start, start, length);
+        const want = samples(whole, 0, start, length);
+        expect(got.length).toBe(want.length);
+        expect(peak(got.map((value, i) => value - (want[i] ?? 0)))).toBeLessThan(0.01);
+      }
+    },
+  );
+
+  test.each(recordings.filter((rec) => rec.frames === undefined).map((rec) => [rec.name]))(
+    '%s answers HTTP 415',
+    async (name) => {
+      expect((await get(`/rec/${name}.amr`)).response.status).toBe(415);
+    },
+  );
 });

@@ -10,6 +10,7 @@ import {
   AmrFormatError,
   frameSize,
   FrameTableBuilder,
+  isFrameHeader,
   type FrameTable,
 } from './frame-table';
 import {
@@ -269,7 +270,12 @@ async function respond(
   });
   if (range) headers.set('Content-Range', `bytes ${range.start}-${range.end}/${layout.length}`);
   const body = plan
-    ? { plan, opening: frames ?? open() ?? Promise.reject(new Error('no AMR source')), keepHead }
+    ? {
+        plan,
+        opening: frames ?? open() ?? Promise.reject(new Error('no AMR source')),
+        label: source.sourceUrl,
+        keepHead,
+      }
     : undefined;
   return new Response(decodedBody(layout, prefix, body), {
     status: range ? 206 : 200,
@@ -301,6 +307,8 @@ function fromDecodedHead(
 interface DecodedPart {
   readonly plan: DecodePlan;
   readonly opening: Promise<FrameReader>;
+  /** Names the recording in log lines. */
+  readonly label: string;
   /** Given the first HEAD_FRAMES frames of WAV data once they are decoded. */
   readonly keepHead: ((head: Uint8Array) => void) | undefined;
 }
@@ -354,7 +362,7 @@ function decodedBody(
       try {
         if (!part || !plan) return;
         frames ??= await part.opening;
-        decoder ??= createAmrDecoder();
+        decoder ??= createAmrDecoder(part.label);
         started ??= performance.now();
         const ahead = given + frameIndex - plan.decodeFrom - BURST_FRAMES;
         const due = started + (ahead * FRAME_MS) / AHEAD_SPEED - performance.now();
@@ -411,13 +419,16 @@ class FrameReader {
     );
   }
 
+  /** Up to `maxFrames` frames; at the end of the file a truncated last frame counts as one. */
   async next(maxFrames: number): Promise<{ bytes: Uint8Array; count: number }> {
     for (;;) {
-      const { end, count } = this.wholeFrames(maxFrames);
-      if (count === maxFrames || this.ended) {
+      const whole = this.wholeFrames(maxFrames);
+      if (whole.count === maxFrames || this.ended) {
+        const cut = whole.count < maxFrames && whole.end < this.pending.length;
+        const end = cut ? this.pending.length : whole.end;
         const bytes = this.pending.slice(0, end);
         this.pending = this.pending.subarray(end);
-        return { bytes, count };
+        return { bytes, count: whole.count + (cut ? 1 : 0) };
       }
       await this.fill();
     }
@@ -431,8 +442,9 @@ class FrameReader {
     let end = 0;
     let count = 0;
     while (count < maxFrames && end < this.pending.length) {
-      const size = frameSize(this.pending[end] ?? 0);
-      if (size === undefined) throw new AmrFormatError('invalid AMR frame');
+      const header = this.pending[end] ?? 0;
+      if (!isFrameHeader(header)) throw new AmrFormatError('damaged AMR frame header');
+      const size = frameSize(header);
       if (end + size > this.pending.length) break;
       end += size;
       count += 1;

@@ -4,8 +4,10 @@ import {
   AmrFormatError,
   CHECKPOINT_FRAMES,
   durationSeconds,
+  frameKind,
   frameSize,
   FrameTableBuilder,
+  isFrameHeader,
 } from './frame-table';
 
 // Header bytes of a 12.2 kbit/s frame (type 7), a 4.75 kbit/s frame (type 0), a NO_DATA frame (15).
@@ -16,7 +18,7 @@ const NO_DATA = 15 << 3;
 function amrFile(headers: readonly number[]): Uint8Array {
   const parts = [new TextEncoder().encode(AMR_MAGIC)];
   for (const header of headers) {
-    const frame = new Uint8Array(frameSize(header) ?? 1);
+    const frame = new Uint8Array(frameSize(header));
     frame[0] = header;
     parts.push(frame);
   }
@@ -37,16 +39,35 @@ function scan(file: Uint8Array, chunkSize = file.length) {
 }
 
 describe('frame sizes', () => {
+  // Every frame type, header byte included: speech 0–7, SID 8, the other SIDs 9–11, 12–14 for
+  // future use and NO_DATA 15, with the quality bit clear and set.
   test.each([
-    [MODE_4_75, 13],
-    [MODE_12_2, 32],
-    [8 << 3, 6],
-    [NO_DATA, 1],
-    [MODE_12_2 | 0x04, 32],
-    [12 << 3, undefined],
-    [14 << 3, undefined],
-  ])('header byte %i → %s bytes', (header, size) => {
-    expect(frameSize(header)).toBe(size);
+    [0, 13, 'speech'],
+    [1, 14, 'speech'],
+    [2, 16, 'speech'],
+    [3, 18, 'speech'],
+    [4, 20, 'speech'],
+    [5, 21, 'speech'],
+    [6, 27, 'speech'],
+    [7, 32, 'speech'],
+    [8, 6, 'comfort-noise'],
+    [9, 7, 'reserved'],
+    [10, 6, 'reserved'],
+    [11, 6, 'reserved'],
+    [12, 1, 'reserved'],
+    [13, 1, 'reserved'],
+    [14, 1, 'reserved'],
+    [15, 1, 'no-data'],
+  ])('type %i: %i bytes, %s', (type, size, kind) => {
+    for (const header of [type << 3, (type << 3) | 0x04]) {
+      expect(isFrameHeader(header)).toBe(true);
+      expect(frameSize(header)).toBe(size);
+      expect(frameKind(header)).toBe(kind);
+    }
+  });
+
+  test.each([0x80, 0x01, 0x02, 0x3d])('%i is not a frame header: a padding bit is set', (byte) => {
+    expect(isFrameHeader(byte)).toBe(false);
   });
 });
 
@@ -60,7 +81,7 @@ describe('frame table', () => {
     expect(table.frameCount).toBe(200);
     expect(durationSeconds(table)).toBeCloseTo(4, 6);
     const offsets = [AMR_MAGIC.length];
-    for (const header of mixed) offsets.push((offsets.at(-1) ?? 0) + (frameSize(header) ?? 0));
+    for (const header of mixed) offsets.push((offsets.at(-1) ?? 0) + frameSize(header));
     expect(table.checkpoints).toEqual([0, 1, 2, 3].map((k) => offsets[k * CHECKPOINT_FRAMES]));
   });
 
@@ -68,19 +89,34 @@ describe('frame table', () => {
     expect(scan(amrFile(mixed), size)).toEqual(scan(amrFile(mixed)));
   });
 
-  test('leaves out a truncated last frame, and its checkpoint', () => {
-    const headers = Array.from({ length: CHECKPOINT_FRAMES + 1 }, () => MODE_12_2);
+  // After 64 frames of 12.2 kbit/s: the tail, bytes cut off the file's end, frames counted.
+  test.each([
+    ['a truncated last frame', [MODE_12_2], 5, 65],
+    ['a lone header byte at the end', [MODE_12_2], 31, 65],
+    ['a NO_DATA frame at the end', [NO_DATA], 0, 65],
+    ['a lone header byte after a NO_DATA frame', [NO_DATA, MODE_12_2], 31, 66],
+  ])('counts %s as a frame, with its checkpoint', (_, tail, cut, frames) => {
+    const headers = [...Array.from({ length: CHECKPOINT_FRAMES }, () => MODE_12_2), ...tail];
     const file = amrFile(headers);
-    const table = scan(file.subarray(0, file.length - 5));
-    expect(table.frameCount).toBe(CHECKPOINT_FRAMES);
-    expect(table.checkpoints).toHaveLength(1);
+    const table = scan(file.subarray(0, file.length - cut));
+    expect(table.frameCount).toBe(frames);
+    expect(table.checkpoints).toHaveLength(2);
+  });
+
+  test('steps over pauses and frames of every type that is not speech', () => {
+    const pauses = [8 << 3, ...Array.from({ length: 7 }, () => NO_DATA)];
+    const others = [9, 10, 11, 12, 13, 14].map((type) => type << 3);
+    const table = scan(amrFile([MODE_12_2, ...pauses, ...others, MODE_4_75]), 2);
+    expect(table.frameCount).toBe(16);
   });
 
   test.each([
     ['text', new TextEncoder().encode('<!doctype html><html></html>')],
     ['AMR-WB', new TextEncoder().encode('#!AMR-WB\n\x3c\x00')],
-    ['a reserved frame type', amrFile([MODE_12_2, 13 << 3])],
+    ['text after the magic', new TextEncoder().encode('#!AMR\nthis is not audio')],
     ['no frames', new TextEncoder().encode(AMR_MAGIC)],
+    ['pauses only', amrFile([8 << 3, NO_DATA, NO_DATA, 12 << 3])],
+    ['a truncated speech frame only', amrFile([MODE_12_2]).subarray(0, 10)],
     ['a short file', new TextEncoder().encode('#!A')],
   ])('rejects %s', (_, file) => {
     expect(() => scan(file, 3)).toThrow(AmrFormatError);

@@ -7,30 +7,43 @@ export const SAMPLES_PER_FRAME = 160;
 /** Byte offsets are kept for every CHECKPOINT_FRAMES-th frame only, so a table stays small. */
 export const CHECKPOINT_FRAMES = 64;
 
-// Payload bytes per frame type; undefined for the reserved types 12–14.
-const PAYLOAD_BYTES: readonly (number | undefined)[] = [
-  12,
-  13,
-  15,
-  17,
-  19,
-  20,
-  26,
-  31,
-  5,
-  6,
-  5,
-  5,
-  undefined,
-  undefined,
-  undefined,
-  0,
-];
+// Payload bytes per frame type (RFC 4867 section 5.3, sizes from 3GPP TS 26.101): 0–7 speech at
+// 4.75 … 12.2 kbit/s, 8 comfort noise (SID), 9–11 the SID frames of other codecs, 12–14 for future
+// use, 15 NO_DATA. The storage format gives no length per frame, so even a frame of a type that is
+// not played must be stepped over by its size.
+const PAYLOAD_BYTES: readonly number[] = [12, 13, 15, 17, 19, 20, 26, 31, 5, 6, 5, 5, 0, 0, 0, 0];
+const SID = 8;
+const NO_DATA = 15;
 
-/** Size of the frame (header byte included) whose header byte is given, or undefined if invalid. */
-export function frameSize(headerByte: number): number | undefined {
-  const payload = PAYLOAD_BYTES[(headerByte >> 3) & 0x0f];
-  return payload === undefined ? undefined : payload + 1;
+/**
+ * What a frame holds: `speech` goes through the codec; `comfort-noise` (SID) and `no-data` are the
+ * pauses a recorder writes (20 ms of silence each); `reserved` frames are played as silence too.
+ */
+export type FrameKind = 'speech' | 'comfort-noise' | 'no-data' | 'reserved';
+
+export function frameType(headerByte: number): number {
+  return (headerByte >> 3) & 0x0f;
+}
+
+export function frameKind(headerByte: number): FrameKind {
+  const type = frameType(headerByte);
+  if (type < SID) return 'speech';
+  if (type === SID) return 'comfort-noise';
+  return type === NO_DATA ? 'no-data' : 'reserved';
+}
+
+/**
+ * Whether a byte can be a frame header: its padding bits (7, 1 and 0) are zero, as the format
+ * requires. Any other byte where a header belongs means the file is damaged there or is not AMR:
+ * what follows is out of step and cannot be read as frames.
+ */
+export function isFrameHeader(byte: number): boolean {
+  return (byte & 0x83) === 0;
+}
+
+/** Size of the frame whose header byte is given, header byte included. */
+export function frameSize(headerByte: number): number {
+  return (PAYLOAD_BYTES[frameType(headerByte)] ?? 0) + 1;
 }
 
 export class AmrFormatError extends Error {
@@ -60,6 +73,8 @@ export class FrameTableBuilder {
   private received = 0;
   private nextFrameAt = AMR_MAGIC.length;
   private frames = 0;
+  private speechFrames = 0;
+  private lastIsSpeech = false;
   private readonly checkpoints: number[] = [];
 
   push(chunk: Uint8Array): void {
@@ -68,29 +83,31 @@ export class FrameTableBuilder {
     this.checkMagic(chunk, chunkStart);
     while (this.nextFrameAt < this.received) {
       const headerByte = chunk[this.nextFrameAt - chunkStart] ?? 0;
-      const size = frameSize(headerByte);
-      if (size === undefined)
-        throw new AmrFormatError(`invalid frame type at byte ${this.nextFrameAt}`);
+      if (!isFrameHeader(headerByte))
+        throw new AmrFormatError(`damaged frame header at byte ${this.nextFrameAt}`);
       if (this.frames % CHECKPOINT_FRAMES === 0) this.checkpoints.push(this.nextFrameAt);
       this.frames += 1;
-      this.nextFrameAt += size;
+      this.lastIsSpeech = frameKind(headerByte) === 'speech';
+      if (this.lastIsSpeech) this.speechFrames += 1;
+      this.nextFrameAt += frameSize(headerByte);
     }
   }
 
-  /** The table of the whole file; a truncated last frame is left out. */
+  /**
+   * The table of the whole file. A truncated last frame counts as a frame, played as silence,
+   * but not as speech: a file with no whole speech frame has nothing to play.
+   */
   finish(): FrameTable {
     if (this.received < AMR_MAGIC.length) throw new AmrFormatError('not an AMR-NB file');
-    const frameCount = this.nextFrameAt > this.received ? this.frames - 1 : this.frames;
-    if (frameCount <= 0) throw new AmrFormatError('no audio frames');
+    if (this.frames === 0) throw new AmrFormatError('no audio frames');
+    const truncated = this.nextFrameAt > this.received;
+    const speech = this.speechFrames - (truncated && this.lastIsSpeech ? 1 : 0);
+    if (speech === 0) throw new AmrFormatError('no speech frame');
     return {
       sourceBytes: this.received,
-      frameCount,
-      checkpoints: this.checkpoints.slice(0, this.checkpointsFor(frameCount)),
+      frameCount: this.frames,
+      checkpoints: this.checkpoints.slice(),
     };
-  }
-
-  private checkpointsFor(frameCount: number): number {
-    return Math.ceil(frameCount / CHECKPOINT_FRAMES);
   }
 
   private checkMagic(chunk: Uint8Array, chunkStart: number): void {
