@@ -10,7 +10,6 @@ import {
   AudioService,
   _handlePlay,
   audioService,
-  beginPlayRequest,
   isAnyPlayerPlaying,
   setAudioService,
   type PlayingSection,
@@ -123,14 +122,6 @@ describe('exclusive playback', () => {
       expect(sounding.map(([playing]) => playing)).toEqual([name]);
     }
     expect(named().filter(([, player]) => player.processingState !== 'idle').length).toBe(1);
-  });
-
-  it('a play request that waited is stale once another section asked to play', () => {
-    const online = beginPlayRequest('quran');
-    const offline = beginPlayRequest('offlineQuran');
-    expect([online(), offline()]).toEqual([false, true]);
-    _handlePlay('radio');
-    expect(offline()).toBe(false);
   });
 
   it('counts anything as playing while one playing flag is set, also after completion', async () => {

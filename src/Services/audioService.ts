@@ -1,44 +1,67 @@
 import type { SurrahModel } from '../models/surrahModel';
 import { platform } from '../platform';
 import type { AudioPlayer } from '../platform/audio/audio-player';
-import { assetSource } from '../platform/audio/audio-source';
+import { assetSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
-import type { RootMarker } from './box';
-import { quranPlayerOnline, radioPlayer, roqyaPlayer } from './players';
-import { writeRootMarker } from './root-marker';
+import { sectionController } from './section-controller';
+import type { PlayingSection } from './sections';
+
+export { isAnyPlayerPlaying, type PlayingSection } from './sections';
 
 /** Holder of the asset-surah player, its playlist and its id counter. */
 export class AudioService {
   readonly player: AudioPlayer = platform().audio.createPlayer();
   playlist = new ConcatenatingPlaylist();
   mediaIdCounter = 0;
+  private readonly filled: Promise<ConcatenatingPlaylist>;
+  private fillDone: (playlist: ConcatenatingPlaylist) => void = () => undefined;
+
+  constructor() {
+    this.filled = new Promise((resolve) => {
+      this.fillDone = resolve;
+    });
+  }
 
   /**
    * Builds the asset-surah playlist from `rows` and makes it the player's source. A row whose
    * asset cannot be read is skipped silently and uses no id. Readability comes from the asset
-   * manifest and a one-byte probe instead of reading every recording in full.
+   * manifest and a one-byte probe instead of reading every recording in full. The playlist is
+   * published whole, once: a screen never shows or plays part of it; and it becomes the source
+   * only if nothing else was asked of the player meanwhile.
    */
   async initializePlaylist(rows: readonly SurrahModel[]): Promise<void> {
-    const playlist = new ConcatenatingPlaylist();
-    this.playlist = playlist;
+    this.playlist = new ConcatenatingPlaylist();
+    await sectionController('offlineQuran', this.player).request({
+      kind: 'fill',
+      play: false,
+      prepare: async () => {
+        const playlist = new ConcatenatingPlaylist(await this.readableEntries(rows));
+        this.playlist = playlist;
+        this.fillDone(playlist);
+        return { playlist };
+      },
+    });
+  }
+
+  /** The playlist `initializePlaylist` published, once it has. */
+  whenFilled(): Promise<ConcatenatingPlaylist> {
+    return this.filled;
+  }
+
+  private async readableEntries(rows: readonly SurrahModel[]): Promise<AudioSource[]> {
     const assets = platform().assets;
-    // Probes run side by side; rows are still added one by one in catalog order.
-    const readable = rows.map((row) =>
-      row.assetPath === null ? Promise.resolve(false) : assets.isReadable(row.assetPath),
+    // Probes run side by side; ids go to the readable rows in catalog order.
+    const readable = await Promise.all(
+      rows.map((row) =>
+        row.assetPath === null ? Promise.resolve(false) : assets.isReadable(row.assetPath),
+      ),
     );
-    for (const [index, row] of rows.entries()) {
-      if (row.assetPath === null || !(await readable[index])) continue;
+    return rows.flatMap((row, index) => {
+      if (row.assetPath === null || readable[index] !== true) return [];
       const id = String(this.mediaIdCounter++);
-      playlist.add(
-        assetSource(row.assetPath, {
-          id,
-          title: row.title ?? undefined,
-          album: row.subtitle ?? undefined,
-          playable: true,
-        }),
-      );
-    }
-    await this.player.setAudioSource(playlist);
+      const tag = { id, title: row.title ?? undefined, album: row.subtitle ?? undefined };
+      return [assetSource(row.assetPath, { ...tag, playable: true })];
+    });
   }
 
   /** Tells the player to stop, without waiting for it. */
@@ -55,67 +78,10 @@ export function setAudioService(service: AudioService): void {
   audioService = service;
 }
 
-/** The section whose play button was pressed, named by its "root" value. */
-export type PlayingSection = Exclude<RootMarker, '//'>;
-
-interface ExclusivePlay {
-  /** The players to stop, in the order they are stopped. */
-  readonly others: () => readonly AudioPlayer[];
-  readonly own: () => AudioPlayer;
-}
-
-const sections: Readonly<Record<PlayingSection, ExclusivePlay>> = {
-  offlineQuran: {
-    others: () => [quranPlayerOnline, radioPlayer, roqyaPlayer],
-    own: () => audioService.player,
-  },
-  quran: {
-    others: () => [audioService.player, radioPlayer, roqyaPlayer],
-    own: () => quranPlayerOnline,
-  },
-  radio: {
-    others: () => [audioService.player, quranPlayerOnline, roqyaPlayer],
-    own: () => radioPlayer,
-  },
-  roqya: {
-    others: () => [quranPlayerOnline, audioService.player, radioPlayer],
-    own: () => roqyaPlayer,
-  },
-};
-
-/** Tells the other three sections' players to stop, in the section's order, waiting for none. */
-export function stopOtherPlayers(section: PlayingSection): void {
-  for (const player of sections[section].others()) void player.stop();
-}
-
-/** Counts play requests of all sections: a newer one makes an older one stale. */
-let playRequests = 0;
-
-/**
- * Starts a section's play request that must wait (for a source to load) before it plays: stops
- * the other three players now, and answers, once the wait is over, whether this is still the
- * latest play request of any section. A stale request must not play: the user has since asked
- * for something else.
- */
-export function beginPlayRequest(section: PlayingSection): () => boolean {
-  stopOtherPlayers(section);
-  const request = ++playRequests;
-  return () => request === playRequests;
-}
-
 /**
  * The exclusive-play step of a section: stops the other three players, plays its own and
  * records the section in "root". Nothing is waited for.
  */
 export function _handlePlay(section: PlayingSection): void {
-  beginPlayRequest(section);
-  void sections[section].own().play();
-  writeRootMarker(section);
-}
-
-/** Whether any of the four players has its playing flag set. */
-export function isAnyPlayerPlaying(): boolean {
-  return [quranPlayerOnline, audioService.player, radioPlayer, roqyaPlayer].some(
-    (player) => player.playing,
-  );
+  sectionController(section).play();
 }

@@ -2,9 +2,6 @@ import { debugLog } from '../debug-log';
 import { platform } from '../platform';
 import type { StoredValue } from '../platform/store/key-value-store';
 
-/** The section that last started playback; "//" means none in this run. */
-export type RootMarker = '//' | 'quran' | 'offlineQuran' | 'radio' | 'roqya';
-
 /**
  * Handle on the key-value store's default container. Writes and removals are not awaited by
  * callers: memory changes at once, and a failed flush is logged.

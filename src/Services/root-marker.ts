@@ -1,8 +1,9 @@
 import { debugLog } from '../debug-log';
-import { box, type RootMarker } from './box';
+import { box } from './box';
+import { playingSections, type RootMarker } from './sections';
 
 const ROOT_KEY = 'root';
-const markers: readonly RootMarker[] = ['//', 'quran', 'offlineQuran', 'radio', 'roqya'];
+const markers: readonly RootMarker[] = ['//', ...playingSections];
 
 /** Records the section that started playback last; the write is not waited for. */
 export function writeRootMarker(marker: RootMarker): void {

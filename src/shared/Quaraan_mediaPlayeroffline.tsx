@@ -2,6 +2,7 @@ import { debugLog } from '../debug-log';
 import { useScreenState } from '../flow/screen-state';
 import { useSnapshot } from '../flow/state-store';
 import { ControlButtons } from './ControlButtons';
+import { surahKey } from './current-item';
 import { OfflineQuranState } from './offline-quran-state';
 import { PlayerFrame } from './player-frame/PlayerFrame';
 import './Quaraan_mediaPlayeroffline.css';
@@ -24,15 +25,15 @@ export function Quraan_media_playerOffline() {
       }
       list={
         <ul className="offline-list">
-          {view.entries.map((entry, index) => (
+          {view.entries.map((entry) => (
             <li key={entry.tag.id}>
               <button
                 type="button"
                 className="offline-row"
-                aria-current={index === view.currentIndex ? 'true' : undefined}
+                aria-current={surahKey(entry) === view.current ? 'true' : undefined}
                 onClick={() => {
-                  state.tapRow(index).catch((error: unknown) => {
-                    debugLog('offlineQuran', `playing row ${index} failed`, error);
+                  state.tapRow(entry).catch((error: unknown) => {
+                    debugLog('offlineQuran', `playing ${entry.tag.title ?? ''} failed`, error);
                   });
                 }}
               >

@@ -21,6 +21,7 @@ import {
 import { describeSource, type AudioSource } from '../platform/audio/audio-source';
 import type { SurrahModel } from '../models/surrahModel';
 import { ControlButtons } from './ControlButtons';
+import { surahKey } from './current-item';
 import { downloadAnnouncements } from './download-announcements';
 import {
   catalogRowOf,
@@ -148,7 +149,6 @@ function rowEndOf(snapshot: OnlineQuranSnapshot, item: AudioSource): RowEnd {
 interface OnlineRowProps {
   readonly state: OnlineQuranState;
   readonly item: AudioSource;
-  readonly index: number;
   readonly current: boolean;
   readonly end: RowEnd;
   readonly onAsk: (item: AudioSource) => void;
@@ -162,15 +162,15 @@ const sameEnd = (a: RowEnd, b: RowEnd): boolean =>
  * its own row, not the 114 of the list.
  */
 const OnlineRow = memo(
-  function OnlineRow({ state, item, index, current, end, onAsk }: OnlineRowProps) {
+  function OnlineRow({ state, item, current, end, onAsk }: OnlineRowProps) {
     return (
       <li className="online-row" aria-current={current ? 'true' : undefined}>
         <button
           type="button"
           className="online-row-play focus-ring-inset"
           onClick={() => {
-            state.playRow(index).catch((error: unknown) => {
-              debugLog('quran', `playing row ${index} failed`, error);
+            state.playRow(item).catch((error: unknown) => {
+              debugLog('quran', `playing ${item.tag.title ?? ''} failed`, error);
             });
           }}
         >
@@ -187,7 +187,6 @@ const OnlineRow = memo(
   (before, after) =>
     before.state === after.state &&
     before.item === after.item &&
-    before.index === after.index &&
     before.current === after.current &&
     before.onAsk === after.onAsk &&
     sameEnd(before.end, after.end),
@@ -335,7 +334,7 @@ function SurahList({ state }: { readonly state: OnlineQuranState }) {
   const list = useRef<HTMLUListElement>(null);
   const empty = useRef<HTMLDivElement>(null);
   const refocus = useFocusAfterDelete(items, list, empty);
-  if (state.player.sequenceStateStream.value === null) return null;
+  if (!snapshot.playerHasSource) return null;
   return (
     <>
       {!snapshot.showOnline && items.length === 0 ? (
@@ -347,13 +346,12 @@ function SurahList({ state }: { readonly state: OnlineQuranState }) {
         </div>
       ) : (
         <ul className="online-list" ref={list}>
-          {items.map((item, index) => (
+          {items.map((item) => (
             <OnlineRow
               key={item.tag.id}
               state={state}
               item={item}
-              index={index}
-              current={index === snapshot.currentIndex}
+              current={surahKey(item) === snapshot.current}
               end={rowEndOf(snapshot, item)}
               onAsk={ask}
             />

@@ -10,6 +10,7 @@ import {
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?icon';
 import dragHandleIcon from '@material-design-icons/svg/filled/drag_handle.svg?icon';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { debugLog } from '../debug-log';
 import { cssColor } from '../flow/color';
 import { Icon } from '../flow/Icon';
 import { useScreenState } from '../flow/screen-state';
@@ -82,7 +83,9 @@ function StationRow({ state, source, index, count, current, onMoved }: RowProps)
         className="radio-row"
         aria-current={current ? 'true' : 'false'}
         onClick={() => {
-          state.tapRow(index);
+          state.tapRow(source).catch((error: unknown) => {
+            debugLog(state.screen.section, `playing ${title} failed`, error);
+          });
         }}
       >
         <span className="radio-row-title">{title}</span>

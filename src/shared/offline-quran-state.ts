@@ -2,17 +2,18 @@ import { debugLog } from '../debug-log';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { assetSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
-import { audioService, beginPlayRequest } from '../Services/audioService';
+import { audioService } from '../Services/audioService';
 import { surrahoffline } from '../Services/db';
-import { writeRootMarker } from '../Services/root-marker';
+import { sectionController } from '../Services/section-controller';
+import { currentSource, indexOfKey, surahBeside, surahKey } from './current-item';
 import { frameConstants } from './player-frame/frame-constants';
 import type { InterstitialCounters } from './player-frame/interstitial-counters';
 import { PlayerScreenState } from './player-frame/player-screen-state';
 import { requestPermissions } from './player-frame/request-permissions';
 
 export interface OfflineQuranSnapshot {
-  /** The highlighted row; -1 until the first sequence state arrives. */
-  readonly currentIndex: number;
+  /** The title of the lit row's surah; undefined until the first sequence state arrives. */
+  readonly current: string | undefined;
   /** The list's rows: the service's playlist as it was at the last redraw. */
   readonly entries: readonly AudioSource[];
 }
@@ -22,7 +23,7 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
   constructor(counters?: InterstitialCounters) {
     super(
       frameConstants.offlineQuran,
-      { currentIndex: -1, entries: audioService.playlist.children },
+      { current: undefined, entries: audioService.playlist.children },
       counters,
     );
     this._init().catch((error: unknown) => {
@@ -41,13 +42,18 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
     return audioService.player;
   }
 
+  /** Where the lit row is in the list; -1 when none is. */
   get currentIndex(): number {
-    return this.getSnapshot().currentIndex;
+    const { entries, current } = this.getSnapshot();
+    return indexOfKey(entries, current, surahKey);
   }
 
   /** Redraws the list from the service's playlist as it is now. */
-  private show(currentIndex: number): void {
-    this.redraw({ currentIndex, entries: audioService.playlist.children });
+  private show(current: AudioSource | undefined): void {
+    this.redraw({
+      current: current && surahKey(current),
+      entries: audioService.playlist.children,
+    });
   }
 
   private async _init(): Promise<void> {
@@ -57,20 +63,13 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
 
   private _initPlayer(): void {
     this.follow(this.player.sequenceStateStream, (state) => {
-      this.show(state?.currentIndex ?? 0);
+      this.show(currentSource(state) ?? state?.sequence[0]);
     });
-  }
-
-  /** The entry before or after the highlighted one in the order of play, if there is one. */
-  private neighbour(step: -1 | 1): number | undefined {
-    const order = this.player.effectiveIndices;
-    const at = order.indexOf(this.currentIndex);
-    return at === -1 ? undefined : order[at + step];
   }
 
   // The neighbour is taken before the seek: the player may report its new item at once.
   private skip(step: -1 | 1): void {
-    const target = this.neighbour(step);
+    const target = surahBeside(this.player, this.getSnapshot().current, step);
     void (step === 1 ? this.player.seekToNext() : this.player.seekToPrevious());
     if (target !== undefined) this.show(target);
   }
@@ -84,25 +83,23 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
   };
 
   /** Restarts the tapped surah from its beginning, keeping the rest of the list for what follows. */
-  async tapRow(index: number): Promise<void> {
+  async tapRow(entry: AudioSource): Promise<void> {
     const service = audioService;
-    const entry = service.playlist.at(index);
-    if (entry === undefined) return;
-    const catalog = surrahoffline();
-    const position = catalog.findIndex((row) => row.title === entry.tag.title);
-    const row = catalog[position];
-    if (row?.assetPath == null) return;
-    this.show(position);
-    const stillLatest = beginPlayRequest('offlineQuran');
+    const row = surrahoffline().find((candidate) => candidate.title === entry.tag.title);
+    const index = service.playlist.children.findIndex((child) => child.tag.title === row?.title);
+    if (row?.assetPath == null || index === -1) return;
+    this.show(entry);
     const source = assetSource(row.assetPath, entry.tag);
-    const playlist = new ConcatenatingPlaylist(
-      service.playlist.children.map((child) => (child.tag.title === row.title ? source : child)),
-    );
-    service.playlist = playlist;
-    await service.player.setAudioSource(playlist, { initialIndex: index, initialPosition: 0 });
-    // Another row or section asked to play while the source loaded: that request wins.
-    if (!stillLatest()) return;
-    void service.player.play();
-    writeRootMarker('offlineQuran');
+    await sectionController('offlineQuran', service.player).request({
+      kind: 'tap',
+      play: true,
+      prepare: () => {
+        const playlist = new ConcatenatingPlaylist(
+          service.playlist.children.map((child, at) => (at === index ? source : child)),
+        );
+        service.playlist = playlist;
+        return { playlist, initialIndex: index, initialPosition: 0 };
+      },
+    });
   }
 }

@@ -99,7 +99,9 @@ describe('offline Quran screen state', () => {
     writeRootMarker('quran');
     const state = new OfflineQuranState(new InterstitialCounters(new ManualClock()));
     const before = audioService.playlist.children;
-    await state.tapRow(35);
+    const tapped = before[35];
+    if (tapped === undefined) throw new Error('no surah 36');
+    await state.tapRow(tapped);
     expect(quranPlayerOnline.playing).toBe(false);
     expect(state.currentIndex).toBe(35);
     expect(readRootMarker()).toBe('offlineQuran');
@@ -113,6 +115,39 @@ describe('offline Quran screen state', () => {
     expect(audioService.player.currentIndex).toBe(35);
     await waitFor(audioService.player.positionStream, (position) => position > 100);
     state.dispose();
+  });
+
+  it('a slow fill shows its rows only whole, and keeps a row tapped and sought once they show', async () => {
+    // Each recording's check answers later than the one before, as on a loaded phone.
+    let checked = 0;
+    const isReadable = async (): Promise<boolean> => {
+      const delay = 40 * ++checked;
+      await new Promise((done) => setTimeout(done, delay));
+      return true;
+    };
+    installPlatform({ ...web, ads, assets: { ...web.assets, isReadable } });
+    const service = new AudioService();
+    setAudioService(service);
+    const fill = service.initializePlaylist(surrahoffline().slice(0, 12));
+    const state = new OfflineQuranState(new InterstitialCounters(new ManualClock()));
+    const lengths = new Set<number>();
+    state.subscribe(() => lengths.add(state.getSnapshot().entries.length));
+    await vi.waitFor(() => {
+      expect(state.getSnapshot().entries.length).toBeGreaterThan(8);
+    }, 5000);
+    const ninth = state.getSnapshot().entries[8];
+    if (ninth === undefined) throw new Error('no surah 9');
+    await state.tapRow(ninth);
+    await service.player.seek(2000);
+    await fill;
+    expect([...lengths].filter((length) => length !== 0 && length !== 12)).toEqual([]);
+    expect(service.player.currentIndex).toBe(8);
+    expect(service.player.playing).toBe(true);
+    expect(service.player.position).toBeGreaterThanOrEqual(2000);
+    expect(state.currentIndex).toBe(8);
+    await waitFor(service.player.positionStream, (position) => position > 2100);
+    state.dispose();
+    install(ads);
   });
 
   it('a screen closed within the second still counts its opening; one opened while playing does not', () => {

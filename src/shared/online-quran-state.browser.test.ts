@@ -84,6 +84,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Row `index` of the list the screen shows. */
+function listed(state: OnlineQuranState, index: number): AudioSource {
+  const item = state.listItems[index];
+  if (item === undefined) throw new Error(`no row ${index}`);
+  return item;
+}
+
 const titles = (sources: readonly AudioSource[]) => sources.map((source) => source.tag.title);
 
 describe('online Quran screen state', () => {
@@ -195,7 +202,7 @@ describe('online Quran screen state', () => {
     const state = await open();
     await downloaded(fileOf(1));
     void radioPlayer.play();
-    await state.playRow(0);
+    await state.playRow(listed(state, 0));
     expect(state._onlinePlaylist.at(0)).toMatchObject({ kind: 'file', path: folder + fileOf(1) });
     expect(state._onlinePlaylist.at(0)?.tag).toBe(state.sources[0]?.tag);
     expect(state.sources[0]?.kind).toBe('network');
@@ -209,6 +216,44 @@ describe('online Quran screen state', () => {
     await vi.waitFor(() => {
       expect(state.currentIndex).toBe(0);
     });
+  });
+
+  it('a slow lookup of the files shows the rows only whole; a tap then plays its surah in all 114', async () => {
+    await downloaded(fileOf(20));
+    // Each lookup answers later than the one before, as on a loaded phone.
+    let looked = 0;
+    const files = new Proxy(web.files, {
+      get(target, key) {
+        if (key === 'fileExists') {
+          return async (path: string) => {
+            const delay = 3 * ++looked;
+            await new Promise((done) => setTimeout(done, delay));
+            return target.fileExists(path);
+          };
+        }
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]): unknown => Reflect.apply(value, target, args);
+      },
+    });
+    installPlatform({ ...platform(), files });
+    const state = new OnlineQuranState(new InterstitialCounters(new ManualClock()));
+    opened.push(state);
+    const lengths = new Set<number>();
+    state.subscribe(() => lengths.add(state.sources.length));
+    await vi.waitFor(() => {
+      expect(state.sources.length).toBeGreaterThan(20);
+    }, 5000);
+    await state.playRow(listed(state, 19));
+    expect([...lengths].filter((length) => length !== 0 && length !== 114)).toEqual([]);
+    expect(quranPlayerOnline.audioSource?.length).toBe(114);
+    expect(quranPlayerOnline.currentIndex).toBe(19);
+    expect(quranPlayerOnline.audioSource?.at(19)).toMatchObject({
+      kind: 'file',
+      path: folder + fileOf(20),
+    });
+    expect(quranPlayerOnline.playing).toBe(true);
+    expect(state.currentIndex).toBe(19);
   });
 
   it('moves the highlight along the order of play with next and previous', async () => {
@@ -271,10 +316,9 @@ describe('online Quran screen state', () => {
     await vi.waitFor(() => {
       expect(titles(state.listItems)).toEqual([surrah()[0]?.title, surrah()[1]?.title]);
     });
-    await state.playRow(0);
+    const first = listed(state, 0);
+    await state.playRow(first);
     expect(quranPlayerOnline.playing).toBe(true);
-    const first = state.listItems[0];
-    if (first === undefined) throw new Error('no first row');
     await state.deleteDownloaded(first);
     expect(quranPlayerOnline.playing).toBe(false);
     expect(titles(state.listItems)).toEqual([surrah()[1]?.title]);

@@ -10,11 +10,12 @@ import {
 } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import type { Transport } from '../platform/connectivity/connectivity';
-import { audioService, beginPlayRequest } from '../Services/audioService';
 import { box } from '../Services/box';
 import { surrah } from '../Services/db';
 import { quranPlayerOnline } from '../Services/players';
-import { readRootMarker, writeRootMarker } from '../Services/root-marker';
+import { readRootMarker } from '../Services/root-marker';
+import { sectionController, type SourcePlan } from '../Services/section-controller';
+import { currentSource, indexOfKey, surahBeside, surahKey } from './current-item';
 import { DownloadTask, readStoredTasks } from './download-task';
 import { OnlineDownloads, type DownloadsSnapshot } from './online-downloads';
 import { frameConstants } from './player-frame/frame-constants';
@@ -53,8 +54,10 @@ export interface OnlineQuranSnapshot {
   /** The download folder has been found once. */
   readonly downloadsLoaded: boolean;
   readonly downloadedCount: number;
-  /** The highlighted row; -1 until the first sequence state arrives. */
-  readonly currentIndex: number;
+  /** The title of the lit row's surah; undefined until the first sequence state arrives. */
+  readonly current: string | undefined;
+  /** The player has a source: the list waits for one. */
+  readonly playerHasSource: boolean;
   readonly downloadTasks: readonly DownloadTask[];
   /** Some task is downloading: the download-all button shows its stop face. */
   readonly downloading: boolean;
@@ -147,7 +150,8 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
         showOnline: true,
         downloadsLoaded: false,
         downloadedCount: 0,
-        currentIndex: -1,
+        current: undefined,
+        playerHasSource: false,
         downloadTasks: [],
         downloading: false,
         presentFiles: new Set(),
@@ -216,8 +220,9 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     return this.getSnapshot().downloadedCount;
   }
 
+  /** Where the lit row is in the list shown; -1 when none is. */
   get currentIndex(): number {
-    return this.getSnapshot().currentIndex;
+    return indexOfKey(this.listItems, this.getSnapshot().current, surahKey);
   }
 
   get downloadTasks(): readonly DownloadTask[] {
@@ -285,7 +290,21 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     return { downloaded: sources, downloadedCount: sources.length, downloadsLoaded: true };
   }
 
+  /**
+   * The screen's set-up, one request of the section made when the screen opens: a row tapped
+   * while it runs is a later request, and wins.
+   */
   private async _init(): Promise<void> {
+    await sectionController('quran').request({
+      kind: 'init',
+      play: false,
+      prepare: () => this.setUp(),
+    });
+    this.attachPlaybackListeners();
+  }
+
+  /** Lists the files and the archive rows; the player keeps what it has while "root" is "quran". */
+  private async setUp(): Promise<SourcePlan | undefined> {
     await this.checkInternet();
     const documents = await platform().files.documentsDirectory();
     this.dirc_ = `${documents}/Quran/`;
@@ -296,14 +315,14 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     } else if (hasInternet) {
       await this._initializeOnlinePlaylist();
     }
-    if (readRootMarker() !== 'quran') {
-      if (!hasInternet && this._downloadedPlaylist.length > 0) {
-        await this.player.setAudioSource(this._downloadedPlaylist, { preload: false });
-      } else if (this.onlinePlaylist_ !== undefined && this.onlinePlaylist_.length > 0) {
-        await this.player.setAudioSource(this.onlinePlaylist_, { preload: false });
-      }
+    if (readRootMarker() === 'quran') return undefined;
+    if (!hasInternet && this._downloadedPlaylist.length > 0) {
+      return { playlist: this._downloadedPlaylist, preload: false };
     }
-    this.attachPlaybackListeners();
+    if (this.onlinePlaylist_ !== undefined && this.onlinePlaylist_.length > 0) {
+      return { playlist: this.onlinePlaylist_, preload: false };
+    }
+    return undefined;
   }
 
   /** Reads the active connections once; only mobile and Wi-Fi (or an unnamed one) count. */
@@ -325,23 +344,26 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     return (info.androidSdkLevel ?? 0) >= ANDROID_R;
   }
 
-  /** One source per catalog row: the downloaded file when there is one, else the archive. */
+  /**
+   * One source per catalog row: the downloaded file when there is one, else the archive. The
+   * files are looked up side by side and the list is published whole, once.
+   */
   async _initializeOnlinePlaylist(): Promise<void> {
-    const playlist = new ConcatenatingPlaylist();
-    this.onlinePlaylist_ = playlist;
     const { files } = platform();
-    for (const row of surrah()) {
-      const path = this.dirc + fileNameOf(row.title);
-      const exists = await files.fileExists(path);
+    const rows = surrah();
+    const present = await Promise.all(
+      rows.map((row) => files.fileExists(this.dirc + fileNameOf(row.title))),
+    );
+    const sources = rows.map((row, index) => {
       const tag = tagFor(row, row.subtitle ?? undefined);
-      const source = exists ? fileSource(path, tag) : networkSource(row.url ?? '', tag);
-      playlist.add(source);
-      const { presentFiles } = this.getSnapshot();
-      this.redraw({
-        sources: [...this.sources, source],
-        presentFiles: exists ? new Set([...presentFiles, fileNameOf(row.title)]) : presentFiles,
-      });
-    }
+      return present[index] === true
+        ? fileSource(this.dirc + fileNameOf(row.title), tag)
+        : networkSource(row.url ?? '', tag);
+    });
+    this.onlinePlaylist_ = new ConcatenatingPlaylist(sources);
+    const found = rows.filter((_, index) => present[index] === true).map((row) => row.title);
+    const { presentFiles } = this.getSnapshot();
+    this.redraw({ sources, presentFiles: new Set([...presentFiles, ...found.map(fileNameOf)]) });
   }
 
   /** Lists the download folder into the downloaded playlist, sorted by title. */
@@ -367,7 +389,8 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
 
   private _initPlayer(): void {
     this.follow(this.player.sequenceStateStream, (state) => {
-      this.redraw({ currentIndex: state?.currentIndex ?? 0 });
+      const current = currentSource(state) ?? state?.sequence[0];
+      this.redraw({ current: current && surahKey(current), playerHasSource: state !== null });
     });
   }
 
@@ -410,25 +433,24 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     this.redraw({ sources: this.sources.map(renew) });
   }
 
-  /** Plays item `index` of the list shown, with the surah's file when it has been downloaded. */
-  async playRow(index: number): Promise<void> {
-    const item = this.listItems[index];
-    if (item === undefined) return;
+  /** Plays a row of the list shown, with the surah's file when it has been downloaded. */
+  async playRow(item: AudioSource): Promise<void> {
     const row = catalogRowOf(item);
-    this.redraw({ currentIndex: row === undefined ? -1 : surrah().indexOf(row) });
-    // The asset-surah player is told twice: through its service, then directly.
-    void audioService.stopAudioPlayer();
-    const stillLatest = beginPlayRequest('quran');
-    let playlist = this._downloadedPlaylist;
-    if (hasInternet) {
-      if (row !== undefined) await this.renewSource(row, item);
-      playlist = this.showOnline ? this._onlinePlaylist : this._downloadedPlaylist;
-    }
-    await this.player.setAudioSource(playlist, { initialIndex: index });
-    // Another row or section asked to play while the source loaded: that request wins.
-    if (!stillLatest()) return;
-    void this.player.play();
-    writeRootMarker('quran');
+    const fromOnlineList = this.showOnline;
+    this.redraw({ current: surahKey(item) });
+    await sectionController('quran').request({
+      kind: 'tap',
+      play: true,
+      prepare: async () => {
+        let playlist = this._downloadedPlaylist;
+        if (hasInternet) {
+          if (row !== undefined) await this.renewSource(row, item);
+          playlist = fromOnlineList ? this._onlinePlaylist : this._downloadedPlaylist;
+        }
+        const initialIndex = indexOfKey(playlist.children, surahKey(item), surahKey);
+        return initialIndex === -1 ? undefined : { playlist, initialIndex };
+      },
+    });
   }
 
   /** Rebuilds the online playlist with a fresh source for `row`: its file if present now. */
@@ -444,19 +466,12 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     );
   }
 
-  /** The entry before or after the highlighted one in the order of play, if there is one. */
-  private neighbour(step: -1 | 1): number | undefined {
-    const order = this.player.effectiveIndices;
-    const at = order.indexOf(this.currentIndex);
-    return order[at + step];
-  }
-
   // The neighbour is taken before the seek: the player may report its new item at once.
   private skip(step: -1 | 1): void {
-    const target = this.neighbour(step);
+    const target = surahBeside(this.player, this.getSnapshot().current, step);
     void (step === 1 ? this.player.seekToNext() : this.player.seekToPrevious());
     if (target === undefined) return;
-    this.redraw({ currentIndex: target });
+    this.redraw({ current: surahKey(target) });
   }
 
   readonly onPrevious = (): void => {

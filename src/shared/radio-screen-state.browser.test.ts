@@ -229,7 +229,9 @@ describe('radio and ruqyah screen state', () => {
     await roqya.player().setAudioSource(stations(1));
     void roqya.player().play();
     const state = await openConnected('radio');
-    state.tapRow(3);
+    const fourth = state.getSnapshot().sequence[3];
+    if (fourth === undefined) throw new Error('no fourth station');
+    void state.tapRow(fourth);
     expect(roqya.player().playing).toBe(false);
     expect(readRootMarker()).toBe('radio');
     expect(state.player.playing).toBe(true);

@@ -6,6 +6,7 @@ import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { _handlePlay } from '../Services/audioService';
 import { checkInternet, NO_CONNECTION_MESSAGE } from '../Services/checkinternet';
 import { readRootMarker } from '../Services/root-marker';
+import { sectionController } from '../Services/section-controller';
 import { frameConstants } from './player-frame/frame-constants';
 import type { InterstitialCounters } from './player-frame/interstitial-counters';
 import { PlayerScreenState } from './player-frame/player-screen-state';
@@ -74,17 +75,37 @@ export class RadioScreenState extends PlayerScreenState<RadioScreenSnapshot> {
     return this.playlist_;
   }
 
+  /**
+   * The screen's set-up, one request of the section made when the screen opens: a row tapped
+   * while the probe runs is a later request, and wins.
+   */
   private async _init(): Promise<void> {
+    const connected = this.setUp();
+    await sectionController(this.screen.section, this.player).request({
+      kind: 'init',
+      play: false,
+      prepare: async () => {
+        if (!(await connected)) return undefined;
+        const playlist = this.playlist_;
+        const keep = readRootMarker() === this.screen.section;
+        return !keep && playlist ? { playlist, preload: false } : undefined;
+      },
+    });
+    if (await connected) this.attachCompletionAdvance();
+  }
+
+  /** Probes the connection and builds the section's playlist; false without a connection. */
+  private async setUp(): Promise<boolean> {
     const section = this.screen.section;
     const online = await checkInternet();
     if (online === undefined) {
       debugLog(section, 'connectivity probe gave no usable address; nothing set up');
-      return;
+      return false;
     }
     if (this.screen.shuffleNeedsConnection) this.noInternet = !online;
     if (!online) {
       void showSnackbar(NO_CONNECTION_MESSAGE);
-      return;
+      return false;
     }
     await this.configureAudioSession();
     this.attachStreamErrorLog();
@@ -94,20 +115,27 @@ export class RadioScreenState extends PlayerScreenState<RadioScreenSnapshot> {
       return networkSource(row.url ?? '', { id, title, album: title, playable: true });
     });
     this.playlist_ = new ConcatenatingPlaylist(entries);
-    if (readRootMarker() !== section) {
-      await this.player.setAudioSource(this.playlist_, { preload: false });
-    }
-    this.attachCompletionAdvance();
+    return true;
   }
 
   _handlePlay(): void {
     _handlePlay(this.screen.section);
   }
 
-  /** Plays row `index` from its start; the seek is not waited for. */
-  tapRow(index: number): void {
-    void this.player.seek(0, index);
-    this._handlePlay();
+  /** Plays the tapped entry of the player's list from its start. */
+  tapRow(entry: AudioSource): Promise<void> {
+    const player = this.player;
+    return sectionController(this.screen.section, player)
+      .request({
+        kind: 'tap',
+        play: true,
+        prepare: () => {
+          const playlist = player.audioSource;
+          const initialIndex = playlist?.children.indexOf(entry) ?? -1;
+          return playlist && initialIndex !== -1 ? { playlist, initialIndex } : undefined;
+        },
+      })
+      .then(() => undefined);
   }
 
   /** Removes the entry of a swiped row; a row that is no longer listed changes nothing. */

@@ -186,6 +186,49 @@ test.describe('online Quran screen', () => {
     await expect.poll(() => player.remaining.textContent(), { timeout: 5000 }).not.toBe(first);
   });
 
+  // The lit row names the surah that plays, whichever list it was played from.
+  for (const { name, downloads, act, lit } of [
+    {
+      name: 'played from the downloaded list in repeat-one, the screen reopened',
+      downloads: [10, 20],
+      act: async (page: Page) => {
+        const online = onlineScreen(page);
+        await online.showDownloaded.click();
+        await online.row(20).play.click();
+        const { loopMode, pause } = playerFrame(page);
+        await expect(pause).toBeVisible();
+        await loopMode.click();
+        await loopMode.click();
+        await expect(loopMode).toHaveAccessibleName('وضع التكرار: تكرار المقطع');
+        await backHome(page);
+        await openOnline(page);
+        await expect(online.rows).toHaveCount(114);
+      },
+      lit: 20,
+    },
+    {
+      name: 'played from the full list, then the downloaded list shown',
+      downloads: [1, 3, 4],
+      act: async (page: Page) => {
+        const online = onlineScreen(page);
+        await online.row(3).play.click();
+        await expect(playerFrame(page).pause).toBeVisible();
+        await online.showDownloaded.click();
+        await expect(online.rows).toHaveCount(3);
+      },
+      lit: 3,
+    },
+  ]) {
+    test(`the row of the surah that plays is lit: ${name}`, async ({ page }) => {
+      await start(page);
+      await downloadRows(page, downloads);
+      await act(page);
+      const online = onlineScreen(page);
+      await expect(online.row(lit).self).toHaveAttribute('aria-current', 'true');
+      await expect(online.rows.and(page.locator('[aria-current="true"]'))).toHaveCount(1);
+    });
+  }
+
   test('a retry after a failed download shows its progress at once and completes', async ({
     page,
   }) => {
