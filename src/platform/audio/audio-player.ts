@@ -124,6 +124,11 @@ export interface AudioPlayer {
   setVolume(volume: number): Promise<void>;
   /** Playback rate; 1.0 is normal speed. */
   setSpeed(speed: number): Promise<void>;
+  /**
+   * With `enabled`, the player pauses at the end of the current item instead of going on, in
+   * every loop mode, once; a live stream has no end and goes on. Kept across new sources.
+   */
+  setPauseAtItemEnd(enabled: boolean): Promise<void>;
 
   readonly playing: boolean;
   readonly processingState: ProcessingState;
@@ -152,6 +157,8 @@ export interface AudioPlayer {
   readonly speedStream: ValueStream<number>;
   readonly loopModeStream: ValueStream<LoopMode>;
   readonly shuffleModeEnabledStream: ValueStream<boolean>;
+  /** Whether the player will pause at the current item's end; false again once it has. */
+  readonly pauseAtItemEndStream: ValueStream<boolean>;
 }
 
 /** Makes players; players live for the whole run. */

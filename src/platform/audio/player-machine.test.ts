@@ -278,6 +278,7 @@ describe('each request in each state', () => {
     { type: 'set-loop-mode', mode: 'one' },
     { type: 'set-shuffle', enabled: true },
     { type: 'reshuffle', random },
+    { type: 'set-pause-at-item-end', enabled: true },
     { type: 'playlist-changed', change: { kind: 'insert', index: 0, count: 2 }, random },
     { type: 'playlist-changed', change: { kind: 'remove', index: 0 }, random },
     { type: 'playlist-changed', change: { kind: 'move', from: 0, to: 1 }, random },
@@ -514,5 +515,44 @@ describe('live streams', () => {
     expect(state).toMatchObject({ live: false, link: undefined, duration: ITEM_MS });
     const done = run(state, [ended(state)]);
     expect(done.processingState).toBe('completed');
+  });
+});
+
+describe('pausing at the end of the item', () => {
+  const cases = shuffleModes.flatMap((shuffle) =>
+    loopModes.flatMap((loop) => [0, LENGTH - 1].map((at) => [loop, shuffle, at] as const)),
+  );
+
+  it.each(cases)('in loop %s, shuffle %s, item %i: pauses there once', (loop, shuffle, at) => {
+    const playing = run(playingFirst(loop, shuffle), [
+      { type: 'seek', position: 0, index: machineOrderOfPlay(playingFirst(loop, shuffle))[at] },
+    ]);
+    const marked = transition(playing, { type: 'set-pause-at-item-end', enabled: true });
+    // The element must not repeat the item by itself, or its end would never be reported.
+    expect(marked.effects).toEqual([{ kind: 'element-loop', loop: false }]);
+    const { state, effects } = transition(marked.state, ended(marked.state));
+    expect(state).toMatchObject({ playing: false, pauseAtItemEnd: false, phase: 'positioned' });
+    expect(state.processingState).not.toBe('completed');
+    expect(state.order.currentIndex).toBe(playing.order.currentIndex);
+    expect(effects).toEqual([{ kind: 'element-loop', loop: loop === 'one' }]);
+    // Once: the next end goes on as the loop mode says.
+    const again = run(state, [{ type: 'play' }]);
+    expect(run(again, [ended(again)])).toMatchObject(run(playing, [ended(playing)]));
+  });
+
+  it('is kept across a new source and left alone by a live stream', () => {
+    const marked = run(initialMachineState, [
+      { type: 'set-pause-at-item-end', enabled: true },
+      source(1),
+      { type: 'play' },
+    ]);
+    expect(marked.pauseAtItemEnd).toBe(true);
+    const live = transition(marked, {
+      type: 'duration-changed',
+      generation: marked.generation,
+      duration: Number.POSITIVE_INFINITY,
+    }).state;
+    const { state } = transition(live, ended(live));
+    expect(state).toMatchObject({ playing: true, pauseAtItemEnd: true });
   });
 });

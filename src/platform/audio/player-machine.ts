@@ -46,6 +46,8 @@ export interface MachineState {
   readonly live: boolean;
   /** The connection of the current item while it is a live stream: how it recovers from a drop. */
   readonly link: LiveLink | undefined;
+  /** Pause at the end of the current item instead of going on, once (the sleep timer's choice). */
+  readonly pauseAtItemEnd: boolean;
 }
 
 /**
@@ -89,6 +91,7 @@ export type PlayerRequest =
   | { readonly type: 'seek-previous' }
   | { readonly type: 'set-loop-mode'; readonly mode: LoopMode }
   | { readonly type: 'set-shuffle'; readonly enabled: boolean }
+  | { readonly type: 'set-pause-at-item-end'; readonly enabled: boolean }
   | { readonly type: 'reshuffle'; readonly random: RandomSource }
   | {
       readonly type: 'playlist-changed';
@@ -173,6 +176,7 @@ export const initialMachineState: MachineState = {
   duration: undefined,
   live: false,
   link: undefined,
+  pauseAtItemEnd: false,
 };
 
 const stay = (state: MachineState): Transition => ({ state, effects: [] });
@@ -342,10 +346,20 @@ function play(state: MachineState): Transition {
   };
 }
 
+/** The element repeats the item by itself in loop one, unless it must stop at the item's end. */
+function elementLoop(state: MachineState): Effect {
+  return { kind: 'element-loop', loop: state.loopMode === 'one' && !state.pauseAtItemEnd };
+}
+
 /** End of an item: the next one of the order of play, or completed with `playing` still set. */
 function ended(state: MachineState): Transition {
   // A live stream has no end: its end is a lost connection.
   if (state.link !== undefined) return liveLost(state, state.link, 'the stream ended');
+  if (state.pauseAtItemEnd) {
+    // The element stays at the end of the item; a later play starts it again from its start.
+    const paused: MachineState = { ...state, playing: false, pauseAtItemEnd: false };
+    return { state: paused, effects: [elementLoop(paused)] };
+  }
   const current = state.order.currentIndex;
   const next = machineNext(state);
   if (current === undefined || next === undefined) {
@@ -463,12 +477,15 @@ function request(state: MachineState, event: PlayerRequest): Transition {
       const previous = machinePrevious(state);
       return previous === undefined ? stay(state) : seek(state, 0, previous);
     }
-    case 'set-loop-mode':
+    case 'set-loop-mode': {
       // The element repeats by itself in loop one: no gap, and no 'ended' to handle.
-      return {
-        state: { ...state, loopMode: event.mode },
-        effects: [{ kind: 'element-loop', loop: event.mode === 'one' }],
-      };
+      const looped: MachineState = { ...state, loopMode: event.mode };
+      return { state: looped, effects: [elementLoop(looped)] };
+    }
+    case 'set-pause-at-item-end': {
+      const marked: MachineState = { ...state, pauseAtItemEnd: event.enabled };
+      return { state: marked, effects: [elementLoop(marked)] };
+    }
     case 'set-shuffle':
       return stay({ ...state, shuffle: event.enabled });
     case 'reshuffle':

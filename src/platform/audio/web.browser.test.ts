@@ -100,6 +100,29 @@ describe('WebAudioPlayer', () => {
     expect(player.processingState).not.toBe('completed');
   });
 
+  it.each(['off', 'one'] as const)(
+    'in loop %s, pauses at the end of the item once, and plays it again from its start',
+    async (loop) => {
+      const player = newPlayer();
+      await player.setAudioSource(new ConcatenatingPlaylist([tone(0, 400), tone(1, 400)]));
+      await player.setLoopMode(loop);
+      await player.setPauseAtItemEnd(true);
+      void player.play();
+      await waitFor(player.playerStateStream, (state) => !state.playing);
+      expect(player.currentIndex).toBe(0);
+      expect(player.position).toBeGreaterThan(350);
+      expect(player.pauseAtItemEndStream.value).toBe(false);
+      void player.play();
+      await waitFor(player.positionStream, (position) => position > 0 && position < 300);
+      expect(player.currentIndex).toBe(0);
+      await waitFor(
+        player.sequenceStateStream,
+        () => player.currentIndex === (loop === 'one' ? 0 : 1),
+      );
+      expect(player.playing).toBe(true);
+    },
+  );
+
   it('plays in the shuffle order, which starts with the current item', async () => {
     let seed = 3;
     const player = newPlayer(() => {

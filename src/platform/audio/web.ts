@@ -119,6 +119,7 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly speedStream = new BehaviorSubject<number>(1);
   readonly loopModeStream = new BehaviorSubject<LoopMode>('off');
   readonly shuffleModeEnabledStream = new BehaviorSubject<boolean>(false);
+  readonly pauseAtItemEndStream = new BehaviorSubject<boolean>(false);
 
   constructor(private readonly options: WebAudioOptions) {
     this.random = options.random ?? Math.random;
@@ -259,6 +260,10 @@ export class WebAudioPlayer implements AudioPlayer {
     this.element.speed = clamped;
     this.speedStream.next(clamped);
     return Promise.resolve();
+  }
+
+  setPauseAtItemEnd(enabled: boolean): Promise<void> {
+    return this.request({ type: 'set-pause-at-item-end', enabled });
   }
 
   private request(event: MachineEvent): Promise<void> {
@@ -419,6 +424,9 @@ export class WebAudioPlayer implements AudioPlayer {
     }
     if (before.loopMode !== state.loopMode) this.loopModeStream.next(state.loopMode);
     if (before.shuffle !== state.shuffle) this.shuffleModeEnabledStream.next(state.shuffle);
+    if (before.pauseAtItemEnd !== state.pauseAtItemEnd) {
+      this.pauseAtItemEndStream.next(state.pauseAtItemEnd);
+    }
     if (
       before.order !== state.order ||
       before.loopMode !== state.loopMode ||
