@@ -11,4 +11,9 @@ export interface AppShell {
    * Moves the app to the background as the home button does: the page, and what it plays, go on.
    */
   moveToBackground(): Promise<void>;
+  /**
+   * Calls `listener` with false when the app goes out of sight (the page hidden or left, the
+   * shell's app paused) and with true when it is seen again. Returns how to stop.
+   */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
 }

@@ -1,4 +1,5 @@
 import type { AppShell } from './app-shell';
+import { onPageVisibilityChange } from './web';
 
 // The plugin's code is fetched on first use: the browser build never needs it.
 const plugin = () => import('@capacitor/app');
@@ -28,5 +29,24 @@ export class NativeAppShell implements AppShell {
   async moveToBackground(): Promise<void> {
     const { App } = await plugin();
     await App.minimizeApp();
+  }
+
+  /** The WebView's own page events, and the app's pause and resume, which may come without them. */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void {
+    const stopPage = onPageVisibilityChange(listener);
+    const handles = plugin().then(({ App }) =>
+      Promise.all([
+        App.addListener('pause', () => {
+          listener(false);
+        }),
+        App.addListener('resume', () => {
+          listener(true);
+        }),
+      ]),
+    );
+    return () => {
+      stopPage();
+      void handles.then((listening) => listening.map((handle) => handle.remove()));
+    };
   }
 }
