@@ -64,6 +64,8 @@ export const settings = {
   downloadConnectTimeoutMs: count('VITE_DOWNLOAD_CONNECT_TIMEOUT_MS', 15_000, 1),
   downloadIdleTimeoutMs: count('VITE_DOWNLOAD_IDLE_TIMEOUT_MS', 30_000, 1),
   downloadRetryDelayMs: count('VITE_DOWNLOAD_RETRY_DELAY_MS', 1_000, 0),
+  /** One minute of the sleep timer's choices; the end-to-end build shortens it. */
+  sleepTimerMinuteMs: count('VITE_SLEEP_TIMER_MINUTE_MS', 60_000, 1),
   /** Identifier of the media-notification channel. */
   notificationChannelId: text('VITE_NOTIFICATION_CHANNEL_ID', 'app.tilavo.channel.audio'),
   adsProvider: oneOf<AdsProvider>(
