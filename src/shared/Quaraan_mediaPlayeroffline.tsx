@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { debugLog } from '../debug-log';
 import { useScreenState } from '../flow/screen-state';
 import { useSnapshot } from '../flow/state-store';
@@ -5,15 +6,18 @@ import { ControlButtons } from './ControlButtons';
 import { surahKey } from './current-item';
 import { OfflineQuranState } from './offline-quran-state';
 import { PlayerFrame } from './player-frame/PlayerFrame';
+import { offlineResumeTarget } from './resume-targets';
 import './Quaraan_mediaPlayeroffline.css';
 
 /** The 114 surahs that ship with the app, played with no network. */
 export function Quraan_media_playerOffline() {
   const state = useScreenState(() => new OfflineQuranState());
   const view = useSnapshot(state);
+  const resumeTarget = useMemo(() => offlineResumeTarget(state), [state]);
   return (
     <PlayerFrame
       state={state}
+      resumeTarget={resumeTarget}
       className="Quraan_media_playerOffline"
       controls={
         <ControlButtons

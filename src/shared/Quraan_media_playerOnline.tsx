@@ -5,7 +5,7 @@ import downloadIcon from '@material-design-icons/svg/filled/download.svg?icon';
 import pauseIcon from '@material-design-icons/svg/filled/pause.svg?icon';
 import wifiIcon from '@material-design-icons/svg/filled/wifi.svg?icon';
 import wifiOffIcon from '@material-design-icons/svg/filled/wifi_off.svg?icon';
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { debugLog } from '../debug-log';
 import { announce } from '../flow/announcer';
 import { Icon } from '../flow/Icon';
@@ -34,6 +34,7 @@ import {
   type TrailingFace,
 } from './online-quran-state';
 import { PlayerFrame } from './player-frame/PlayerFrame';
+import { onlineResumeTarget } from './resume-targets';
 import './Quraan_media_playerOnline.css';
 
 const BLUE = 'rgb(33 150 243)';
@@ -471,9 +472,11 @@ export function Quraan_media_playerOnline() {
   const state = useScreenState(() => new OnlineQuranState());
   const explanationOnly = useSelection(state, showsOfflineExplanation, BUSY_STATE_REDRAW_MS);
   useDownloadAnnouncements(state);
+  const resumeTarget = useMemo(() => onlineResumeTarget(state), [state]);
   return (
     <PlayerFrame
       state={state}
+      resumeTarget={resumeTarget}
       className="Quraan_media_playerOnline"
       body={
         explanationOnly ? (

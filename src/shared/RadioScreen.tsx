@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?icon';
 import dragHandleIcon from '@material-design-icons/svg/filled/drag_handle.svg?icon';
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { debugLog } from '../debug-log';
 import { cssColor } from '../flow/color';
 import { Icon } from '../flow/Icon';
@@ -18,6 +18,7 @@ import { useSnapshot } from '../flow/state-store';
 import type { AudioSource } from '../platform/audio/audio-source';
 import { ControlButtons } from './ControlButtons';
 import { PlayerFrame } from './player-frame/PlayerFrame';
+import { radioResumeTarget } from './resume-targets';
 import { RadioScreenState } from './radio-screen-state';
 import type { RadioModuleVariables, RadioScreenConstants } from './radio-screens';
 import './RadioScreen.css';
@@ -176,9 +177,11 @@ export function RadioScreen(props: {
   readonly variables: RadioModuleVariables;
 }) {
   const state = useScreenState(() => new RadioScreenState(props.screen, props.variables));
+  const resumeTarget = useMemo(() => radioResumeTarget(state), [state]);
   return (
     <PlayerFrame
       state={state}
+      resumeTarget={resumeTarget}
       className={props.screen.section}
       controls={<ControlButtons player={state.player} section={props.screen.section} />}
       list={<StationList state={state} />}

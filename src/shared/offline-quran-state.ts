@@ -1,5 +1,5 @@
 import { debugLog } from '../debug-log';
-import type { AudioPlayer } from '../platform/audio/audio-player';
+import type { AudioPlayer, Millis } from '../platform/audio/audio-player';
 import { assetSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { audioService } from '../Services/audioService';
@@ -82,8 +82,11 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
     this.skip(1);
   };
 
-  /** Restarts the tapped surah from its beginning, keeping the rest of the list for what follows. */
-  async tapRow(entry: AudioSource): Promise<void> {
+  /**
+   * Restarts the tapped surah from its beginning, keeping the rest of the list for what follows;
+   * given `from`, it continues the surah from there instead (a resume).
+   */
+  async tapRow(entry: AudioSource, from?: Millis): Promise<void> {
     const service = audioService;
     const row = surrahoffline().find((candidate) => candidate.title === entry.tag.title);
     const index = service.playlist.children.findIndex((child) => child.tag.title === row?.title);
@@ -91,14 +94,14 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
     this.show(entry);
     const source = assetSource(row.assetPath, entry.tag);
     await sectionController('offlineQuran', service.player).request({
-      kind: 'tap',
+      kind: from === undefined ? 'tap' : 'resume',
       play: true,
       prepare: () => {
         const playlist = new ConcatenatingPlaylist(
           service.playlist.children.map((child, at) => (at === index ? source : child)),
         );
         service.playlist = playlist;
-        return { playlist, initialIndex: index, initialPosition: 0 };
+        return { playlist, initialIndex: index, initialPosition: from ?? 0 };
       },
     });
   }

@@ -1,7 +1,7 @@
 import { debugLog } from '../debug-log';
 import { SurrahModel } from '../models/surrahModel';
 import { platform } from '../platform';
-import type { AudioPlayer } from '../platform/audio/audio-player';
+import type { AudioPlayer, Millis } from '../platform/audio/audio-player';
 import {
   fileSource,
   networkSource,
@@ -433,13 +433,16 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     this.redraw({ sources: this.sources.map(renew) });
   }
 
-  /** Plays a row of the list shown, with the surah's file when it has been downloaded. */
-  async playRow(item: AudioSource): Promise<void> {
+  /**
+   * Plays a row of the list shown, with the surah's file when it has been downloaded; given
+   * `from`, it continues the surah from there (a resume).
+   */
+  async playRow(item: AudioSource, from?: Millis): Promise<void> {
     const row = catalogRowOf(item);
     const fromOnlineList = this.showOnline;
     this.redraw({ current: surahKey(item) });
     await sectionController('quran').request({
-      kind: 'tap',
+      kind: from === undefined ? 'tap' : 'resume',
       play: true,
       prepare: async () => {
         let playlist = this._downloadedPlaylist;
@@ -448,7 +451,8 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
           playlist = fromOnlineList ? this._onlinePlaylist : this._downloadedPlaylist;
         }
         const initialIndex = indexOfKey(playlist.children, surahKey(item), surahKey);
-        return initialIndex === -1 ? undefined : { playlist, initialIndex };
+        const initialPosition = from ?? 0;
+        return initialIndex === -1 ? undefined : { playlist, initialIndex, initialPosition };
       },
     });
   }

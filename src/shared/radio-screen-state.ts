@@ -1,6 +1,6 @@
 import { debugLog } from '../debug-log';
 import { showSnackbar } from '../flow/snackbar';
-import type { AudioPlayer, SequenceState } from '../platform/audio/audio-player';
+import type { AudioPlayer, Millis, SequenceState } from '../platform/audio/audio-player';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { _handlePlay } from '../Services/audioService';
@@ -122,17 +122,20 @@ export class RadioScreenState extends PlayerScreenState<RadioScreenSnapshot> {
     _handlePlay(this.screen.section);
   }
 
-  /** Plays the tapped entry of the player's list from its start. */
-  tapRow(entry: AudioSource): Promise<void> {
+  /** Plays the tapped entry of the player's list from its start, or a resumed one from `from`. */
+  tapRow(entry: AudioSource, from?: Millis): Promise<void> {
     const player = this.player;
     return sectionController(this.screen.section, player)
       .request({
-        kind: 'tap',
+        kind: from === undefined ? 'tap' : 'resume',
         play: true,
         prepare: () => {
           const playlist = player.audioSource;
           const initialIndex = playlist?.children.indexOf(entry) ?? -1;
-          return playlist && initialIndex !== -1 ? { playlist, initialIndex } : undefined;
+          const initialPosition = from ?? 0;
+          return playlist && initialIndex !== -1
+            ? { playlist, initialIndex, initialPosition }
+            : undefined;
         },
       })
       .then(() => undefined);

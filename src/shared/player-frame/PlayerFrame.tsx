@@ -11,10 +11,13 @@ import { LightModeTheme } from '../../flow/theme';
 import type { AudioPlayer } from '../../platform/audio/audio-player';
 import { SeekBar, usePositionData } from '../Seekbar';
 import { BannerSlot } from './BannerSlot';
+import { ContinueListening } from './ContinueListening';
 import { LoopModeButton } from './LoopModeButton';
 import { NowPlayingPanel } from './NowPlayingPanel';
 import type { PlayerScreenState } from './player-screen-state';
+import type { ResumeTarget } from './resume-target';
 import { ShuffleButton } from './ShuffleButton';
+import { SleepTimerButton } from './SleepTimerButton';
 import './PlayerFrame.css';
 
 export interface PlayerFrameProps {
@@ -32,6 +35,8 @@ export interface PlayerFrameProps {
   readonly body?: ReactNode;
   /** Checked before the shuffle button acts (the radio screen's no-connection flag). */
   readonly shuffleGuard?: () => boolean;
+  /** What the continue control plays through. */
+  readonly resumeTarget: ResumeTarget;
 }
 
 const WHITE = 0xffffffff;
@@ -96,14 +101,18 @@ export function PlayerFrame(props: PlayerFrameProps) {
           <IonTitle className="player-frame-title" role="heading" aria-level={1}>
             <span style={textCss(titleStyle)}>{frame.title}</span>
           </IonTitle>
-          <div slot="end" ref={shareButton}>
-            <FlowIconButton
-              {...barButton}
-              icon={{ shape: shareIcon, size: 24, color: 0xfffdfdfd }}
-              showLoadingIndicator={false}
-              label="مشاركة التطبيق"
-              onPressed={() => shareApp(shareButton.current)}
-            />
+          <div slot="end" className="player-frame-actions">
+            {/* Live radio has no item's end to wait for. */}
+            <SleepTimerButton minutesOnly={frame.section === 'radio'} />
+            <div ref={shareButton}>
+              <FlowIconButton
+                {...barButton}
+                icon={{ shape: shareIcon, size: 24, color: 0xfffdfdfd }}
+                showLoadingIndicator={false}
+                label="مشاركة التطبيق"
+                onPressed={() => shareApp(shareButton.current)}
+              />
+            </div>
           </div>
         </IonToolbar>
       </IonHeader>
@@ -111,6 +120,7 @@ export function PlayerFrame(props: PlayerFrameProps) {
         {props.body ?? (
           <div className="player-frame-column">
             <NowPlayingPanel player={player} />
+            <ContinueListening state={state} target={props.resumeTarget} />
             {props.controls}
             <SeekBarRow player={player} />
             <div className="player-frame-gap" />
