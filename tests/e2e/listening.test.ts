@@ -221,3 +221,74 @@ test.describe('sleep timer', () => {
     expect(Math.abs(pausedAt - 10_000 - started)).toBeLessThan(500);
   });
 });
+
+test.describe('the continue control and a running timer on every player screen', () => {
+  const screens = [
+    { entry: 'offline', row: (page: Page) => offlineScreen(page).row(9) },
+    { entry: 'online', row: (page: Page) => onlineScreen(page).row(9).self },
+    { entry: 'radio', row: (page: Page) => radioScreen(page).rows.nth(1) },
+    { entry: 'ruqyah', row: (page: Page) => radioScreen(page).rows.nth(1) },
+  ] as const;
+  const sizes = [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ] as const;
+
+  for (const size of sizes) {
+    for (const screen of screens) {
+      test(`${screen.entry} at ${size.width}x${size.height}: the frame still fits`, async ({
+        page,
+      }, testInfo) => {
+        await page.setViewportSize(size);
+        await home.open(page);
+        await home.enter(page, screen.entry, { expectAd: true });
+        const player = playerFrame(page);
+        await screen.row(page).click();
+        await expect(player.pause).toBeVisible();
+        await player.pause.click();
+        await expect(continueControl(page)).toBeVisible();
+        await chooseSleep(page, '15 دقيقة');
+        await expect(sleepButton(page)).toHaveAccessibleName(/متبقية$/);
+        await page.screenshot({ path: testInfo.outputPath(`${screen.entry}-${size.width}.png`) });
+
+        // The app bar: the whole title, clear of the buttons beside it.
+        const title = visiblePage(page).locator('.player-frame-title');
+        const cut = await title.evaluate((host) => {
+          const inner = host.shadowRoot?.querySelector('.toolbar-title');
+          return inner === null || inner === undefined || inner.scrollWidth > inner.clientWidth;
+        });
+        expect(cut).toBe(false);
+        const bar = await Promise.all(
+          [player.back, player.title.locator('span'), sleepButton(page), player.share].map((part) =>
+            part.boundingBox(),
+          ),
+        );
+        const across = bar.map((box) => box && { from: box.x, to: box.x + box.width });
+        for (let i = 1; i < across.length; i++) {
+          const [right, left] = [across[i - 1], across[i]];
+          // Right to left: each part lies wholly to the left of the one before.
+          expect(left && right && left.to <= right.from + 0.5).toBe(true);
+        }
+        // The column: each row under the one before, all of it on the screen.
+        const column = await Promise.all(
+          [
+            continueControl(page),
+            player.layout.transportRow,
+            player.layout.seekRow,
+            player.layout.heading,
+            player.layout.list,
+            player.layout.bannerSlot,
+          ].map((part) => part.boundingBox()),
+        );
+        const down = column.map((box) => box && { top: box.y, bottom: box.y + box.height });
+        for (let i = 1; i < down.length; i++) {
+          const [above, below] = [down[i - 1], down[i]];
+          expect(above && below && above.bottom <= below.top + 0.5).toBe(true);
+        }
+        expect(down.at(-1)?.bottom).toBeLessThanOrEqual(size.height);
+        const text = await continueControl(page).boundingBox();
+        expect(text && text.x >= 0 && text.x + text.width <= size.width).toBe(true);
+      });
+    }
+  }
+});

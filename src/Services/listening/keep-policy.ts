@@ -15,8 +15,12 @@ export interface ListeningSample {
 
 /** While playing, a record is written at least this often. */
 export const KEEP_INTERVAL_MS = 5000;
-/** A position this far from where playing would have taken it was moved by a seek. */
+/**
+ * A position this far from where playing would have taken it was moved by a seek; while paused,
+ * where nothing moves it, any step is one.
+ */
 export const SEEK_TOLERANCE_MS = 1500;
+const PAUSED_TOLERANCE_MS = 50;
 
 /**
  * Whether `sample` must be written now, given the one written last: at once for a new item, a
@@ -31,6 +35,7 @@ export function mustKeep(last: ListeningSample | undefined, sample: ListeningSam
   }
   const elapsed = Math.max(0, sample.at - last.at);
   const expected = last.position + (last.playing ? elapsed * last.speed : 0);
-  if (Math.abs(sample.position - expected) > SEEK_TOLERANCE_MS) return true;
+  const tolerance = last.playing ? SEEK_TOLERANCE_MS : PAUSED_TOLERANCE_MS;
+  if (Math.abs(sample.position - expected) > tolerance) return true;
   return sample.playing && elapsed >= KEEP_INTERVAL_MS;
 }

@@ -135,7 +135,8 @@ export class ListeningMemory {
     const record: KeptListening = {
       item: sample.item,
       title: sample.title === '' ? sample.item : sample.title,
-      position: sample.position,
+      // Whole milliseconds, as stored.
+      position: sample.position === undefined ? undefined : Math.round(sample.position),
       savedAt: sample.at,
     };
     this.options.store.put(keptListeningKey(section), keptListeningValue(record));

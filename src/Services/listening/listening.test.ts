@@ -116,6 +116,7 @@ describe('when a record is written', () => {
     ['a start', paused, { ...playing, at: 130_000 }, true],
     ['paused, nothing moved', paused, { ...paused, at: 160_000 }, false],
     ['a seek while paused', paused, { ...paused, position: 40_000, at: 100_500 }, true],
+    ['a short seek while paused', paused, { ...paused, position: 10_500, at: 100_500 }, true],
     ['a seek back while playing', playing, { ...playing, position: 2000, at: 101_000 }, true],
     ['a seek ahead while playing', playing, { ...playing, position: 30_000, at: 101_000 }, true],
     [

@@ -35,7 +35,7 @@ export function SleepTimerButton(props: { readonly minutesOnly: boolean }) {
           setOpen(true);
         }}
       >
-        <Icon icon={bedtimeIcon} size={22} />
+        <Icon icon={bedtimeIcon} size={face === undefined ? 22 : 16} />
         {face !== undefined && <span className="sleep-timer-left">{face}</span>}
       </button>
       <IonModal
