@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { deferredIonic } from './tools/vite-deferred-ionic.ts';
 import { svgIcon } from './tools/vite-svg-icon.ts';
+import { androidNetworkSecurity } from './tools/vite-android-network.ts';
 
 // Ionic's component modules only declare their element; it is defined when a wrapper is first
 // drawn. The package does not say so, so every component would stay in the bundle.
@@ -10,7 +11,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$
 export const ionicTreeshake = { moduleSideEffects: (id: string) => !ionicComponent.test(id) };
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), svgIcon(), deferredIonic()],
+  plugins: [react(), serviceWorker(), svgIcon(), deferredIonic(), androidNetworkSecurity()],
   // RxJS's ES2015 build: classes instead of the ES5 build's helpers from tslib, which the build
   // target (ES2022) has no need of.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },

@@ -71,13 +71,11 @@ export default defineConfig({
       '@capacitor/app-launcher',
       '@capacitor/device',
       '@capacitor/filesystem',
-      '@capacitor/local-notifications',
       '@capacitor/network',
       '@capacitor/preferences',
       '@capacitor/share',
       '@capacitor/status-bar',
       '@capacitor-community/admob',
-      '@capgo/capacitor-media-session',
     ],
   },
   test: {

@@ -3,11 +3,12 @@
 import { fakeAndroid, type NativeAnswer } from '../../tests/support/fake-android-bridge';
 import type { UseIonRouterResult } from '@ionic/react';
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wavUrl } from '../../tests/support/wav';
 import { followHardwareBack } from '../flow/nav/hardware-back';
 import { navigatorKey } from '../flow/nav/navigator';
 import { backgroundAudioConfig } from '../Services/background-audio';
+import { settings } from '../settings';
 import type { AdError } from './ads/ads';
 import { BANNER_SIZE } from './ads/ads';
 import { AdMobAds } from './ads/native';
@@ -129,63 +130,124 @@ describe('AdMob', () => {
 });
 
 describe('media notification', () => {
-  it('asks for notifications at the first play, plays when refused, and its next button moves the playing player', async () => {
-    fakeAndroid.answer('LocalNotifications', 'checkPermissions', () => ({
-      data: { display: 'prompt' },
+  const factory = new WebAudioPlayers({
+    resolveAsset: (path) => Promise.resolve(path),
+    resolveFile: fileSourcesUnavailable,
+  });
+  const background = new NativeBackgroundAudio(factory.players);
+  const tagged = (title: string) =>
+    networkSource(wavUrl(20_000), { id: title, title, album: 'سورة', playable: true });
+  /** The states the plugin was given, a repeated one once. */
+  const states = () =>
+    fakeAndroid.calls
+      .filter((call) => call.pluginId === 'MediaPlayback' && call.methodName === 'update')
+      .map((call) => call.options.state)
+      .filter((state, i, all) => i === 0 || all[i - 1] !== state);
+  const updates = () => fakeAndroid.callsOf('MediaPlayback').filter((c) => c.startsWith('update '));
+
+  beforeAll(async () => {
+    fakeAndroid.answer('MediaPlayback', 'checkPermissions', () => ({
+      data: { notifications: 'prompt' },
     }));
-    fakeAndroid.answer('LocalNotifications', 'requestPermissions', () => ({
-      data: { display: 'denied' },
+    fakeAndroid.answer('MediaPlayback', 'requestPermissions', () => ({
+      data: { notifications: 'denied' },
     }));
-    const factory = new WebAudioPlayers({
-      resolveAsset: (path) => Promise.resolve(path),
-      resolveFile: fileSourcesUnavailable,
-    });
-    const background = new NativeBackgroundAudio(factory.players);
     await background.init(backgroundAudioConfig);
+  });
+
+  it("configures the app's channel, icon and 10 s seek steps", () => {
+    expect(fakeAndroid.callsOf('MediaPlayback')).toContain(
+      `configure {"channelId":"${settings.notificationChannelId}","channelName":"Audio playback","icon":"${backgroundAudioConfig.notificationIcon}","rewindSeconds":10,"forwardSeconds":10}`,
+    );
+  });
+
+  it('asks for notifications at the first play, plays when refused; the service follows play, pause, play, stop in order', async () => {
     const idle = factory.createPlayer();
     const player = factory.createPlayer();
-    const tagged = (title: string) =>
-      networkSource(wavUrl(20_000), { id: title, title, album: 'سورة', playable: true });
     await idle.setAudioSource(new ConcatenatingPlaylist([tagged('لا يعزف')]));
     await player.setAudioSource(new ConcatenatingPlaylist([tagged('الأولى'), tagged('الثانية')]));
-    expect(fakeAndroid.callsOf('LocalNotifications')).toEqual([]);
+    expect(fakeAndroid.callsOf('MediaPlayback')).not.toContain('checkPermissions {}');
 
     void player.play();
     await playingPast(player, 100);
-    expect(await nativeCalls('LocalNotifications', 2)).toEqual([
-      'checkPermissions {}',
-      'requestPermissions {}',
-    ]);
+    await vi.waitFor(() => {
+      expect(fakeAndroid.callsOf('MediaPlayback')).toContain('requestPermissions {}');
+    });
     // Refused: the notification is not shown, the recitation plays on.
     await playingPast(player, player.position + 300);
     expect(player.playing).toBe(true);
-    expect(fakeAndroid.callsOf('MediaSession')).toContain(
-      'setMetadata {"title":"الأولى","album":"سورة"}',
-    );
-    expect(fakeAndroid.callsOf('MediaSession')).toContain(
-      'setPlaybackState {"playbackState":"playing"}',
+    expect(updates().at(-1)).toMatch(
+      /^update \{"state":"playing","title":"الأولى","album":"سورة","duration":20,"position":[\d.]+,"speed":1,"remote":true\}$/,
     );
 
-    fakeAndroid.callBack('MediaSession', 'setActionHandler', (o) => o.action === 'nexttrack', {
-      action: 'nexttrack',
+    await player.pause();
+    await vi.waitFor(() => {
+      expect(states().at(-1)).toBe('paused');
     });
+    void player.play();
+    await playingPast(player, player.position + 100);
+    await player.stop();
+    await vi.waitFor(() => {
+      expect(states()).toEqual(['playing', 'paused', 'playing', 'none']);
+    });
+    await idle.stop();
+  });
+
+  it('drives the playing player from the buttons, and lowers it while the system asks', async () => {
+    const player = factory.createPlayer();
+    await player.setAudioSource(new ConcatenatingPlaylist([tagged('الأولى'), tagged('الثانية')]));
+    void player.play();
+    await playingPast(player, 100);
+
+    fakeAndroid.emit('MediaPlayback', 'action', { action: 'nexttrack' });
     await vi.waitFor(() => {
       expect(player.currentIndex).toBe(1);
     });
-    expect(idle.currentIndex).toBe(0);
     await vi.waitFor(() => {
-      expect(fakeAndroid.callsOf('MediaSession')).toContain(
-        'setMetadata {"title":"الثانية","album":"سورة"}',
-      );
+      expect(updates().at(-1)).toContain('"title":"الثانية"');
+    });
+    fakeAndroid.emit('MediaPlayback', 'action', { action: 'seekto', seekTime: 4 });
+    await vi.waitFor(() => {
+      expect(player.position).toBeGreaterThanOrEqual(4000);
     });
 
-    fakeAndroid.callBack('MediaSession', 'setActionHandler', (o) => o.action === 'pause', {
-      action: 'pause',
+    fakeAndroid.emit('MediaPlayback', 'duck', { volume: 0.2 });
+    await vi.waitFor(() => {
+      expect(player.volumeStream.value).toBeCloseTo(0.2);
     });
+    fakeAndroid.emit('MediaPlayback', 'duck', { volume: 1 });
+    await vi.waitFor(() => {
+      expect(player.volumeStream.value).toBe(1);
+    });
+
+    // Headphones unplugged, a call, or the notification's button: the plugin sends a pause.
+    fakeAndroid.emit('MediaPlayback', 'action', { action: 'pause' });
     await vi.waitFor(() => {
       expect(player.playing).toBe(false);
     });
-    await Promise.all([player.stop(), idle.stop()]);
+    await player.stop();
+  });
+
+  it('a foreground start the system refuses is logged, and playback goes on', async () => {
+    const log = vi.spyOn(console, 'debug');
+    fakeAndroid.answer('MediaPlayback', 'update', (options) =>
+      options.state === 'playing'
+        ? { error: { message: 'startForegroundService() not allowed', code: 'FOREGROUND_REFUSED' } }
+        : { data: {} },
+    );
+    const player = factory.createPlayer();
+    await player.setAudioSource(new ConcatenatingPlaylist([tagged('الأولى')]));
+    void player.play();
+    await playingPast(player, 300);
+    await vi.waitFor(() => {
+      expect(log.mock.calls.map((call) => String(call[0]))).toContain(
+        '[background-audio] the media service was refused the foreground',
+      );
+    });
+    expect(player.playing).toBe(true);
+    fakeAndroid.answer('MediaPlayback', 'update', () => ({ data: {} }));
+    log.mockRestore();
+    await player.stop();
   });
 });
 

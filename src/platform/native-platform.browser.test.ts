@@ -1,14 +1,8 @@
 // The Android shell's adapters with Capacitor's plugins running their web implementations
 // (a custom platform, see tests/support/capacitor-custom-platform.ts).
 import '../../tests/support/capacitor-custom-platform';
-import { filter, firstValueFrom, timeout } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { wavUrl } from '../../tests/support/wav';
-import { backgroundAudioConfig } from '../Services/background-audio';
 import { isNativeShell } from './app/native-shell';
-import { networkSource } from './audio/audio-source';
-import { ConcatenatingPlaylist } from './audio/playlist';
-import { fileSourcesUnavailable, WebAudioPlayers } from './audio/web';
 import { NativeBackgroundAudio } from './background_audio/native';
 import { NativeConnectivity } from './connectivity/native';
 import { SocketError } from './connectivity/connectivity';
@@ -122,46 +116,4 @@ it('hands the text to the fallback where the share plugin cannot share', async (
   // Headless Chromium on Linux has no Web Share, so the plugin's web side cannot share.
   expect(await new NativeShareSheet(clipboard).shareText('تيلافو')).toBe('copied');
   expect(copied).toEqual(['تيلافو']);
-});
-
-it('media notification over the plugin web side: shows the playing item, next goes on, a refused notification permission plays on', async () => {
-  const handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
-  const session = navigator.mediaSession;
-  const setActionHandler = session.setActionHandler.bind(session);
-  session.setActionHandler = (action, handler) => {
-    if (handler) handlers.set(action, handler);
-    setActionHandler(action, handler);
-  };
-  const factory = new WebAudioPlayers({
-    resolveAsset: (path) => Promise.resolve(path),
-    resolveFile: fileSourcesUnavailable,
-  });
-  await new NativeBackgroundAudio(factory.players).init(backgroundAudioConfig);
-  const player = factory.createPlayer();
-  const tagged = (title: string) =>
-    networkSource(wavUrl(20_000), { id: title, title, album: 'سورة', playable: true });
-  await player.setAudioSource(new ConcatenatingPlaylist([tagged('الأولى'), tagged('الثانية')]));
-  void player.play();
-  await firstValueFrom(
-    player.positionStream.pipe(
-      filter((p) => p > 300),
-      timeout(8000),
-    ),
-  );
-  // Headless Chromium refuses notifications without asking anyone.
-  expect(Notification.permission).not.toBe('granted');
-  expect(player.playing).toBe(true);
-  // The plugin's calls reach the media session once its web side has loaded.
-  await expect.poll(() => session.metadata?.title).toBe('الأولى');
-  await expect.poll(() => session.playbackState).toBe('playing');
-  await expect.poll(() => handlers.has('nexttrack')).toBe(true);
-  handlers.get('nexttrack')?.({ action: 'nexttrack' });
-  await firstValueFrom(
-    player.sequenceStateStream.pipe(
-      filter((s) => s?.currentIndex === 1),
-      timeout(5000),
-    ),
-  );
-  await expect.poll(() => session.metadata?.title).toBe('الثانية');
-  await player.stop();
 });

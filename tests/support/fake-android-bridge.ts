@@ -16,7 +16,7 @@ export interface NativeCall {
 /** What the native side answers: data to resolve with, or an error record to reject with. */
 export type NativeAnswer =
   | { readonly data: Readonly<Record<string, unknown>> }
-  | { readonly error: { readonly message: string; readonly code?: number } };
+  | { readonly error: { readonly message: string; readonly code?: number | string } };
 
 interface NativeResult {
   callbackId: string;
@@ -45,13 +45,12 @@ const pluginMethods: Readonly<Record<string, Readonly<Record<string, Rtype>>>> =
     prepareInterstitial: 'promise',
     showInterstitial: 'promise',
   },
-  MediaSession: {
-    setMetadata: 'promise',
-    setPlaybackState: 'promise',
-    setPositionState: 'promise',
-    setActionHandler: 'callback',
+  MediaPlayback: {
+    configure: 'promise',
+    update: 'promise',
+    checkPermissions: 'promise',
+    requestPermissions: 'promise',
   },
-  LocalNotifications: { checkPermissions: 'promise', requestPermissions: 'promise' },
   App: { exitApp: 'promise', minimizeApp: 'promise' },
   AppLauncher: { openUrl: 'promise' },
   Filesystem: {

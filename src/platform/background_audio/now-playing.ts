@@ -2,7 +2,7 @@
 // native adapters differ only in the notification they drive (MediaControls).
 import { Subscription, type Observable } from 'rxjs';
 import type { AudioPlayer, PlayerState, SequenceState } from '../audio/audio-player';
-import type { MediaItem } from '../audio/audio-source';
+import type { AudioSource, MediaItem } from '../audio/audio-source';
 import type { BackgroundAudio, BackgroundAudioConfig } from './background-audio';
 
 export type MediaAction =
@@ -21,19 +21,36 @@ export interface MediaPosition {
   readonly playbackRate: number;
 }
 
+export type ShownState = 'none' | 'playing' | 'paused';
+
 /** A media notification: what it shows and the buttons it has. */
 export interface MediaControls {
   /** The item shown, or undefined for none. */
   setMetadata(tag: MediaItem | undefined): void;
-  setPlaybackState(state: 'none' | 'playing' | 'paused'): void;
+  /** `fromNetwork`: the item is streamed, so the network must stay up while it plays. */
+  setPlaybackState(state: ShownState, fromNetwork: boolean): void;
   /** The position shown, or undefined while the length is unknown. */
   setPositionState(position: MediaPosition | undefined): void;
   setActionHandler(action: MediaAction, handler: (details: MediaActionDetails) => void): void;
+  /**
+   * Where the system asks for the sound to be lowered for a while (a navigation prompt): the
+   * handler gets the share of the volume to play at, 1 when it is over. Absent where it never does.
+   */
+  onDuck?(handler: (share: number) => void): void;
 }
 
-function currentTag(sequence: SequenceState | null): MediaItem | undefined {
+function currentSource(sequence: SequenceState | null): AudioSource | undefined {
   if (sequence?.currentIndex === undefined) return undefined;
-  return sequence.sequence[sequence.currentIndex]?.tag;
+  return sequence.sequence[sequence.currentIndex];
+}
+
+/**
+ * Nothing is shown for a player with no item or one stopped; a player at the end of its list
+ * plays nothing, though its play flag stays on.
+ */
+function shownState(state: PlayerState, source: AudioSource | undefined): ShownState {
+  if (source === undefined || (!state.playing && state.processingState === 'idle')) return 'none';
+  return state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
 }
 
 /**
@@ -46,6 +63,9 @@ export class NowPlaying implements BackgroundAudio {
   private shownTag: MediaItem | undefined;
   private readonly subscriptions: Subscription[] = [];
   private activeSubscription: Subscription | undefined;
+  /** The player lowered for a while, the volume the user chose and the one it plays at. */
+  private ducked:
+    { readonly player: AudioPlayer; readonly chosen: number; readonly lowered: number } | undefined;
 
   constructor(
     private readonly players: Observable<AudioPlayer>,
@@ -98,14 +118,13 @@ export class NowPlaying implements BackgroundAudio {
   }
 
   private show(player: AudioPlayer, state: PlayerState, sequence: SequenceState | null): void {
-    const tag = currentTag(sequence);
+    const source = currentSource(sequence);
+    const tag = source?.tag;
     if (tag !== this.shownTag) {
       this.shownTag = tag;
       this.controls.setMetadata(tag);
     }
-    this.controls.setPlaybackState(
-      tag === undefined ? 'none' : state.playing ? 'playing' : 'paused',
-    );
+    this.controls.setPlaybackState(shownState(state, source), source?.kind === 'network');
     const duration = player.duration;
     this.controls.setPositionState(
       duration !== undefined && duration > 0
@@ -154,5 +173,22 @@ export class NowPlaying implements BackgroundAudio {
       ],
     ];
     for (const [action, handler] of handlers) this.controls.setActionHandler(action, handler);
+    this.controls.onDuck?.((share) => {
+      this.duck(share);
+    });
+  }
+
+  private duck(share: number): void {
+    const before = this.ducked;
+    this.ducked = undefined;
+    // A volume the user chose while it was lowered is kept.
+    if (before !== undefined && before.player.volumeStream.value === before.lowered) {
+      void before.player.setVolume(before.chosen);
+    }
+    const player = this.active;
+    if (share >= 1 || player === undefined) return;
+    const chosen = player.volumeStream.value;
+    this.ducked = { player, chosen, lowered: chosen * share };
+    void player.setVolume(chosen * share);
   }
 }

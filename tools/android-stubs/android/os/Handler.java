@@ -1,0 +1,5 @@
+package android.os;
+public class Handler {
+    public Handler(Looper looper) {}
+    public final boolean post(Runnable r) { return true; }
+}
