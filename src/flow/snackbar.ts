@@ -3,6 +3,19 @@ import { debugLog } from '../debug-log';
 
 export const SNACKBAR_DURATION_MS = 4000;
 
+/** Marks a banner's box on a page: a message shown there goes above it, not under it. */
+export const SNACKBAR_ABOVE_CLASS = 'flow-snackbar-above';
+
+// In the Android shell the ads SDK draws its banner over the WebView, where a message at the
+// bottom of the page would lie under it.
+function bannerOnScreen(): HTMLElement | undefined {
+  return (
+    document.querySelector<HTMLElement>(
+      `.ion-page:not(.ion-page-hidden) .${SNACKBAR_ABOVE_CLASS}`,
+    ) ?? undefined
+  );
+}
+
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
 
 let shown: Toast | undefined;
@@ -35,6 +48,7 @@ export function showSnackbar(message: string): Promise<void> {
         message,
         duration: SNACKBAR_DURATION_MS,
         position: 'bottom',
+        positionAnchor: bannerOnScreen(),
         cssClass: 'flow-snackbar',
       });
       shown = toast;

@@ -90,6 +90,12 @@ describe("store pages and downloads' permission", () => {
 });
 
 describe('AdMob', () => {
+  beforeAll(() => {
+    fakeAndroid.answer('AdMob', 'requestConsentInfo', () => ({
+      data: { status: 'NOT_REQUIRED', canRequestAds: true },
+    }));
+  });
+
   it('passes the SDK banner events to the banner listener and removes the banner on release', async () => {
     const events: string[] = [];
     const banner = new AdMobAds().createBanner({

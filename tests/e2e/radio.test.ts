@@ -261,6 +261,38 @@ test.describe('radio and ruqyah screens', () => {
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
     await expect(shuffle).toHaveAttribute('aria-pressed', 'false');
   });
+
+  test("a snack-bar shows above the screen's banner, which the shell's ads cover", async ({
+    page,
+  }) => {
+    await open(page, 'radio');
+    await backHome(page);
+    // As above: the screen's own probe finds the line gone, and its controls then say so.
+    let probes = 0;
+    await page.route('**/probe', async (route) => {
+      probes += 1;
+      if (probes === 1) await route.continue();
+      else await route.abort('internetdisconnected');
+    });
+    await open(page, 'radio');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
+    await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+    const { bannerSlot } = playerFrame(page).layout;
+    await expect(bannerSlot).toBeVisible();
+    await radioScreen(page).shuffle.click();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION);
+    const message = page.locator('ion-toast .toast-wrapper');
+    // Placed once it has come in.
+    await expect
+      .poll(async () => {
+        const [toast, banner] = await Promise.all([
+          message.boundingBox(),
+          bannerSlot.boundingBox(),
+        ]);
+        return toast !== null && banner !== null && toast.y + toast.height <= banner.y;
+      })
+      .toBe(true);
+  });
 });
 
 test.describe('live streams over a bad connection', () => {

@@ -39,6 +39,8 @@ type Rtype = 'promise' | 'callback';
 const pluginMethods: Readonly<Record<string, Readonly<Record<string, Rtype>>>> = {
   StatusBar: { setStyle: 'promise', setBackgroundColor: 'promise', setOverlaysWebView: 'promise' },
   AdMob: {
+    requestConsentInfo: 'promise',
+    showConsentForm: 'promise',
     initialize: 'promise',
     showBanner: 'promise',
     removeBanner: 'promise',

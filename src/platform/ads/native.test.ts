@@ -6,13 +6,36 @@ import { AdMobAds } from './native';
 // The SDK cannot run here: a stand-in plugin records calls and lets the test fire its events.
 const sdk = vi.hoisted(() => {
   const listeners = new Map<string, (info?: unknown) => void>();
-  const state: { prepareFails: unknown } = { prepareFails: undefined };
+  const state: {
+    prepareFails: unknown;
+    consent: unknown;
+    formAnswer: unknown;
+    showBannerWait: Promise<void>;
+  } = {
+    prepareFails: undefined,
+    consent: undefined,
+    formAnswer: undefined,
+    showBannerWait: Promise.resolve(),
+  };
   return {
     listeners,
     calls: new Array<string>(),
     state,
     AdMob: {
-      initialize: () => Promise.resolve(),
+      initialize: () => {
+        sdk.calls.push('initialize');
+        return Promise.resolve();
+      },
+      requestConsentInfo: () => {
+        sdk.calls.push('requestConsentInfo');
+        return sdk.state.consent instanceof Error
+          ? Promise.reject(sdk.state.consent)
+          : Promise.resolve(sdk.state.consent);
+      },
+      showConsentForm: () => {
+        sdk.calls.push('showConsentForm');
+        return Promise.resolve(sdk.state.formAnswer);
+      },
       addListener: (event: string, listener: (info?: unknown) => void) => {
         listeners.set(event, listener);
         return Promise.resolve({
@@ -24,7 +47,7 @@ const sdk = vi.hoisted(() => {
       },
       showBanner: (options: { adId: string; adSize: string }) => {
         sdk.calls.push(`showBanner ${options.adId} ${options.adSize}`);
-        return Promise.resolve();
+        return sdk.state.showBannerWait;
       },
       removeBanner: () => {
         sdk.calls.push('removeBanner');
@@ -51,13 +74,23 @@ vi.mock('@capacitor-community/admob', () => ({
   BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { BANNER: 'BANNER' },
+  AdmobConsentStatus: { REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
 }));
+
+const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true };
 
 beforeEach(() => {
   sdk.calls.length = 0;
   sdk.listeners.clear();
   sdk.state.prepareFails = undefined;
+  sdk.state.consent = NOT_REQUIRED;
+  sdk.state.formAnswer = undefined;
+  sdk.state.showBannerWait = Promise.resolve();
 });
+
+/** The SDK's calls past the consent step and start-up. */
+const adCalls = () =>
+  sdk.calls.filter((call) => !['requestConsentInfo', 'initialize'].includes(call));
 
 function banner() {
   const events: string[] = [];
@@ -76,13 +109,17 @@ describe('AdMob ads', () => {
   it('reports the banner loaded, and on release stops listening and removes it', async () => {
     const { ad, events } = banner();
     await ad.load();
-    expect(sdk.calls).toEqual(['showBanner banner-unit BANNER']);
+    expect(sdk.calls).toEqual([
+      'requestConsentInfo',
+      'initialize',
+      'showBanner banner-unit BANNER',
+    ]);
     sdk.listeners.get('bannerAdLoaded')?.();
     expect(events).toEqual(['loaded']);
     ad.dispose();
     ad.dispose();
     await vi.waitFor(() => {
-      expect(sdk.calls).toEqual(['showBanner banner-unit BANNER', 'removeBanner']);
+      expect(adCalls()).toEqual(['showBanner banner-unit BANNER', 'removeBanner']);
     });
     expect(sdk.listeners.size).toBe(0);
   });
@@ -117,6 +154,83 @@ describe('AdMob ads', () => {
       });
     });
     expect(result).toBe(outcome);
-    expect(sdk.calls).toEqual(calls);
+    expect(adCalls()).toEqual(calls);
+  });
+
+  it.each([
+    ['not needed', NOT_REQUIRED, undefined, ['requestConsentInfo', 'initialize'], 'loaded'],
+    [
+      'asked and given',
+      { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+      { status: 'OBTAINED', canRequestAds: true },
+      ['requestConsentInfo', 'showConsentForm', 'initialize'],
+      'loaded',
+    ],
+    [
+      'asked and refused',
+      { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+      { status: 'REQUIRED', canRequestAds: false },
+      ['requestConsentInfo', 'showConsentForm'],
+      'failed ads may not be requested: no consent',
+    ],
+    [
+      'not known (no network at the first start)',
+      new Error('Error making request'),
+      undefined,
+      ['requestConsentInfo'],
+      'failed ads may not be requested: no consent',
+    ],
+  ])(
+    'consent %s: the SDK starts after it, and only then ads are asked for',
+    async (_name, consent, form, calls, outcome) => {
+      sdk.state.consent = consent;
+      sdk.state.formAnswer = form;
+      const ads = new AdMobAds();
+      const started = ads.initialize().then(
+        () => 'loaded',
+        (error: unknown) => `failed ${error instanceof Error ? error.message : String(error)}`,
+      );
+      expect(await started).toBe(outcome);
+      expect(sdk.calls).toEqual(calls);
+      const events: string[] = [];
+      await ads
+        .createBanner({
+          adUnitId: 'banner-unit',
+          size: BANNER_SIZE,
+          listener: {
+            onAdLoaded: () => events.push('loaded'),
+            onAdFailedToLoad: (_ad, error) => events.push(`failed ${error.message}`),
+          },
+        })
+        .load();
+      const shown = adCalls().includes('showBanner banner-unit BANNER');
+      expect(shown).toBe(outcome === 'loaded');
+      expect(events).toEqual(shown ? [] : [outcome]);
+    },
+  );
+
+  it('puts no banner up for a screen closed while it loaded', async () => {
+    const early = banner();
+    const loading = early.ad.load();
+    early.ad.dispose();
+    await loading;
+    expect(adCalls()).not.toContain('showBanner banner-unit BANNER');
+
+    let putUp: () => void = () => undefined;
+    sdk.state.showBannerWait = new Promise((resolve) => {
+      putUp = resolve;
+    });
+    const late = banner();
+    const lateLoading = late.ad.load();
+    await vi.waitFor(() => {
+      expect(adCalls()).toContain('showBanner banner-unit BANNER');
+    });
+    late.ad.dispose();
+    putUp();
+    await lateLoading;
+    await vi.waitFor(() => {
+      expect(adCalls().slice(-2)).toEqual(['removeBanner', 'removeBanner']);
+    });
+    expect(late.events).toEqual([]);
   });
 });

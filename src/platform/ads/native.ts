@@ -1,4 +1,4 @@
-import type { AdMobError } from '@capacitor-community/admob';
+import type { AdMobError, AdmobConsentInfo } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdError, Ads, BannerAd, BannerAdOptions, InterstitialAdLoadCallback } from './ads';
 
@@ -17,6 +17,33 @@ function adErrorOf(error: unknown): AdError {
   return { code: -1, message: String(error) };
 }
 
+/** Why no ad is asked for: the user has not consented (or the consent step failed). */
+export class AdsNotAllowedError extends Error {
+  constructor(cause?: unknown) {
+    super('ads may not be requested: no consent', { cause });
+    this.name = 'AdsNotAllowedError';
+  }
+}
+
+/**
+ * The consent step the SDK's consent API (UMP) asks for before any ad: the consent information
+ * is brought up to date, its form shown when consent is required, and ads may be requested only
+ * when the answer allows it (as a consent given in an earlier run does when the update fails).
+ */
+async function consentAllows(): Promise<boolean> {
+  const { AdMob, AdmobConsentStatus } = await plugin();
+  let info: AdmobConsentInfo;
+  try {
+    info = await AdMob.requestConsentInfo();
+  } catch (error) {
+    throw new AdsNotAllowedError(error);
+  }
+  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true) {
+    info = await AdMob.showConsentForm();
+  }
+  return info.canRequestAds;
+}
+
 /**
  * The SDK draws its banner itself, over the app, at the bottom of the screen; the screen's banner
  * row is the 320x50 space it covers. The SDK holds one banner at a time.
@@ -25,20 +52,32 @@ class AdMobBanner implements BannerAd {
   private readonly handles: Promise<PluginListenerHandle>[] = [];
   private released = false;
 
-  constructor(private readonly options: BannerAdOptions) {}
+  constructor(
+    private readonly options: BannerAdOptions,
+    private readonly ready: Promise<void>,
+  ) {}
 
   async load(): Promise<void> {
     const { listener } = this.options;
+    try {
+      await this.ready;
+    } catch (error) {
+      if (!this.isReleased()) listener.onAdFailedToLoad(this, adErrorOf(error));
+      return;
+    }
     const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = await plugin();
+    // A screen closed while this loaded: no banner may come up over the next one.
+    if (this.isReleased()) return;
     this.handles.push(
       AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
-        if (!this.released) listener.onAdLoaded(this);
+        if (!this.isReleased()) listener.onAdLoaded(this);
       }),
       AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error: AdMobError) => {
-        if (!this.released) listener.onAdFailedToLoad(this, adErrorOf(error));
+        if (!this.isReleased()) listener.onAdFailedToLoad(this, adErrorOf(error));
       }),
     );
     await Promise.all(this.handles);
+    if (this.isReleased()) return;
     try {
       await AdMob.showBanner({
         adId: this.options.adUnitId,
@@ -47,12 +86,20 @@ class AdMobBanner implements BannerAd {
         margin: 0,
       });
     } catch (error) {
-      if (!this.released) listener.onAdFailedToLoad(this, adErrorOf(error));
+      if (!this.isReleased()) listener.onAdFailedToLoad(this, adErrorOf(error));
+      return;
     }
+    // Released while the SDK put it up: dispose's removal may have come first.
+    if (this.isReleased()) await AdMob.removeBanner();
   }
 
   show(): () => void {
     return () => undefined;
+  }
+
+  // Read anew after every wait: the screen may close during any of them.
+  private isReleased(): boolean {
+    return this.released;
   }
 
   dispose(): void {
@@ -65,19 +112,29 @@ class AdMobBanner implements BannerAd {
   }
 }
 
-/** Android: the AdMob SDK through its Capacitor plugin. */
+/**
+ * Android: the AdMob SDK through its Capacitor plugin. The SDK starts after the consent step, and
+ * no ad is asked for before it has started, or at all without consent.
+ */
 export class AdMobAds implements Ads {
-  async initialize(): Promise<void> {
-    const { AdMob } = await plugin();
-    await AdMob.initialize();
+  private started: Promise<void> | undefined;
+
+  initialize(): Promise<void> {
+    this.started ??= (async () => {
+      if (!(await consentAllows())) throw new AdsNotAllowedError();
+      const { AdMob } = await plugin();
+      await AdMob.initialize();
+    })();
+    return this.started;
   }
 
   createBanner(options: BannerAdOptions): BannerAd {
-    return new AdMobBanner(options);
+    return new AdMobBanner(options, this.initialize());
   }
 
   loadInterstitial(adUnitId: string, callback: InterstitialAdLoadCallback): void {
-    plugin()
+    this.initialize()
+      .then(plugin)
       .then(async ({ AdMob }) => {
         await AdMob.prepareInterstitial({ adId: adUnitId });
         return AdMob;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { SNACKBAR_ABOVE_CLASS } from '../../flow/snackbar';
 import type { BannerAd } from '../../platform/ads/ads';
 
 /**
@@ -9,5 +10,5 @@ export function BannerSlot(props: { readonly banner: BannerAd }) {
   const { banner } = props;
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => (host.current ? banner.show(host.current) : undefined), [banner]);
-  return <div className="player-frame-banner" ref={host} />;
+  return <div className={`player-frame-banner ${SNACKBAR_ABOVE_CLASS}`} ref={host} />;
 }
