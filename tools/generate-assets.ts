@@ -1,6 +1,8 @@
 // Makes every generated asset of the app (deterministic, skipped when already up to date).
-// Each generator owns one folder under public/ (or src/generated/) and writes nothing else.
+// Each generator owns one folder under public/ (or src/generated/, or the Android shell's
+// generated resources) and writes nothing else.
 import { amrIndexGenerator } from './assets/amr-index.ts';
+import { androidGenerator } from './assets/android.ts';
 import { audiosGenerator } from './assets/audios.ts';
 import { iconsGenerator } from './assets/icons.ts';
 import { imagesGenerator } from './assets/images.ts';
@@ -17,6 +19,7 @@ const generators: readonly AssetGenerator[] = [
   quranTextGenerator,
   imagesGenerator,
   iconsGenerator,
+  androidGenerator,
   audiosGenerator,
   amrIndexGenerator,
   manifestGenerator,

@@ -7,7 +7,8 @@ export const backgroundAudioConfig: BackgroundAudioConfig = {
   notificationChannelName: 'Audio playback',
   notificationChannelDescription: undefined,
   notificationColor: undefined,
-  notificationIcon: 'mipmap/ic_launcher',
+  // The app's medallion in one colour (tools/assets/android.ts), as Android draws small icons.
+  notificationIcon: 'drawable/ic_stat_tilavo',
   clickStartsActivity: true,
   resumeOnClick: true,
   showNotificationBadge: false,

@@ -21,6 +21,8 @@ describe('app icons', () => {
   it.each([
     ['maskable', 255],
     ['rounded', 0],
+    ['round', 0],
+    ['foreground', 0],
   ] as const)('the %s icon has corner alpha %i', (shape, alpha) => {
     const size = 48;
     const rgba = appIcon(size, shape).rgba();
@@ -28,5 +30,18 @@ describe('app icons', () => {
     expect(rgba[(size * size - 1) * 4 + 3]).toBe(alpha);
     // The middle is drawn in both.
     expect(rgba[((size / 2) * size + size / 2) * 4 + 3]).toBe(255);
+  });
+});
+
+describe('adaptive icon foreground', () => {
+  it('draws inside the circle of 66 dp of 108 that every launcher mask shows', () => {
+    const size = 108;
+    const rgba = appIcon(size, 'foreground').rgba();
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const outside = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > 33;
+        if (outside) expect(rgba[(y * size + x) * 4 + 3], `${x},${y}`).toBe(0);
+      }
+    }
   });
 });

@@ -15,20 +15,48 @@ import {
   solid,
   star8,
   subtract,
+  type Shape,
 } from './raster.ts';
 import { fingerprint, isUpToDate, recordOutputs, writeFileMakingDirs } from './up-to-date.ts';
 
 const publicDir = join(import.meta.dirname, '..', '..', 'public');
 
-export type IconShape = 'rounded' | 'maskable';
+/**
+ * `rounded`: a rounded square tile; `round`: a round one; `maskable`: full bleed, the drawing inside
+ * the safe circle; `foreground`: the drawing alone on nothing, for Android's adaptive icons (their
+ * 108 dp layer shows a circle of 66 dp at least).
+ */
+export type IconShape = 'rounded' | 'round' | 'maskable' | 'foreground';
+
+const tileOf = (shape: IconShape, size: number): Shape | undefined => {
+  const c = size / 2;
+  switch (shape) {
+    case 'rounded':
+      return box(c, c, c, c, size * 0.22);
+    case 'round':
+      return circle(c, c, c);
+    case 'maskable':
+      return everywhere;
+    case 'foreground':
+      return undefined;
+  }
+};
+
+/** Radius of the drawing: the maskable safe zone is a circle of 40 % of the size. */
+const contentShare: Readonly<Record<IconShape, number>> = {
+  rounded: 0.38,
+  round: 0.36,
+  maskable: 0.3,
+  foreground: 0.28,
+};
 
 /** The medallion of the player header on a navy tile: a cream star, gold rim, a crescent. */
 export function appIcon(size: number, shape: IconShape): Raster {
   const c = size / 2;
-  const tile = shape === 'maskable' ? everywhere : box(c, c, c, c, size * 0.22);
-  // Content radius: the maskable safe zone is a circle of 40 % of the size.
-  const r = size * (shape === 'maskable' ? 0.3 : 0.38);
-  const raster = new Raster(size, size).fill(tile, linear(0, 0, 0, size, hex(0x3d6fa3), hex(navy)));
+  const tile = tileOf(shape, size);
+  const r = size * contentShare[shape];
+  const raster = new Raster(size, size);
+  if (tile !== undefined) raster.fill(tile, linear(0, 0, 0, size, hex(0x3d6fa3), hex(navy)));
   raster.fill(star8(c, c, r * 0.72, r * 0.05), solid(hex(cream)));
   raster.fill(outline(star8(c, c, r * 0.62, r * 0.04), r * 0.05), solid(hex(gold)));
   raster.fill(
