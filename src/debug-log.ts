@@ -6,3 +6,11 @@ export function debugLog(context: string, message: string, error?: unknown): voi
   if (error === undefined) console.debug(`[${context}] ${message}`);
   else console.debug(`[${context}] ${message}`, error);
 }
+
+/**
+ * A fault of the build's setup that its developer must see, not a passing failure: a remote host
+ * that refuses the app, say. A console warning, in English, never shown to the user.
+ */
+export function setupWarning(context: string, message: string): void {
+  console.warn(`[${context}] ${message}`);
+}

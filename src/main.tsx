@@ -7,7 +7,7 @@ import './theme.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { debugLog } from './debug-log';
+import { debugLog, setupWarning } from './debug-log';
 import { followHardwareBack } from './flow/nav/hardware-back';
 import { preloadInitialPage, startsOnHomeRoute } from './routes/route-table';
 import { startPage } from './routes/start-page';
@@ -16,6 +16,7 @@ import { whenIdle } from './flow/when-idle';
 import { MyApp, preloadMainRouterView } from './MyApp';
 import {
   createWebPlatform,
+  crossOriginAnswer,
   installPlatform,
   isNativeShell,
   keepForOffline,
@@ -25,9 +26,28 @@ import {
 } from './platform';
 import { isAnyPlayerPlaying } from './Services/audioService';
 import { setUpBackgroundAudio } from './Services/background-audio';
-import { surrahoffline } from './Services/db';
+import { surrah, surrahoffline } from './Services/db';
 import { writeRootMarker } from './Services/root-marker';
 import { createSharedPlayers } from './Services/players';
+
+/**
+ * In the Android shell downloads are fetches from the app's origin (https://localhost), which the
+ * archive must allow with Access-Control-Allow-Origin (see README, "Android app"); playing its
+ * files needs nothing of it. An archive that answers but refuses the origin is named at start-up,
+ * rather than by every download failing later.
+ */
+function checkArchiveAllowsDownloads(): void {
+  const address = surrah()[0]?.url;
+  if (address === undefined || address === null) return;
+  void crossOriginAnswer(address).then((answer) => {
+    if (answer !== 'refused') return;
+    setupWarning(
+      'downloads',
+      `${new URL(address).origin} answers, but sends no Access-Control-Allow-Origin for ` +
+        `${location.origin}: every download from it fails until the archive allows this origin`,
+    );
+  });
+}
 
 /** Start-up, strictly in this order; a failure of an awaited step stops it before the app shows. */
 async function main(): Promise<void> {
@@ -60,6 +80,7 @@ async function main(): Promise<void> {
         });
     });
   });
+  if (nativeShell) whenIdle(checkArchiveAllowsDownloads);
 
   // 2. The ads SDK starts in the background; its outcome is not awaited.
   platform()

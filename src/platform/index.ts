@@ -59,6 +59,8 @@ export interface Platform {
 
 /** The app's service worker, which decodes AMR assets; registered when the loaded app is idle. */
 export { registerServiceWorker } from './audio/amr/web';
+/** Whether a remote host lets the page read its answers, as downloads need. */
+export { crossOriginAnswer } from './http/cross-origin-check';
 
 const offlineKeeper = new WebOfflineKeeper();
 

@@ -19,6 +19,8 @@ export const FAULTS = [
   'empty',
   // The recording under a content type that is not audio's.
   'mislabelled',
+  // No Access-Control-Allow-Origin: pages of other origins may play the file but not read it.
+  'no-cors',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 

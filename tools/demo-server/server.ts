@@ -128,7 +128,9 @@ async function route(
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  corsHeaders(res);
+  const url = new URL(req.url ?? '/', `http://${HOST}`);
+  const options = parseOptions(url.searchParams);
+  if (typeof options === 'string' || !options.faults.has('no-cors')) corsHeaders(res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204);
     res.end();
@@ -138,7 +140,6 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     sendText(res, 405, 'only GET and HEAD');
     return;
   }
-  const url = new URL(req.url ?? '/', `http://${HOST}`);
   let path: string;
   try {
     path = decodeURIComponent(url.pathname);
@@ -146,7 +147,6 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     sendText(res, 400, 'malformed percent-encoding');
     return;
   }
-  const options = parseOptions(url.searchParams);
   if (typeof options === 'string') {
     sendText(res, 400, options);
     return;
