@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAxeClean } from '../support/axe';
 import { visiblePage } from '../support/e2e';
 import { home } from '../support/screens/home';
 import { offlineScreen } from '../support/screens/offline';
@@ -46,13 +47,6 @@ const logged = (page: Page, type: string) =>
     }[];
     return log.filter((entry) => entry.type === wanted);
   }, type);
-
-/** The volume of the element that plays, if one does. */
-const playingVolume = (page: Page) =>
-  page.evaluate(() => {
-    const made = Reflect.get(window, 'playbackElements') as HTMLAudioElement[];
-    return made.find((element) => !element.paused)?.volume;
-  });
 
 const seekValue = async (page: Page) =>
   Number(await playerFrame(page).seekBar.getAttribute('aria-valuenow'));
@@ -191,17 +185,38 @@ test.describe('sleep timer', () => {
     await chooseSleep(page, '15 دقيقة');
     await expect(sleepButton(page)).toHaveAccessibleName(/^مؤقت النوم: 00:1[45] متبقية$/);
     await expect(sleepButton(page)).toContainText(/00:1[45]/);
-    // Full volume until the fade, then less and less.
-    await expect(sleepButton(page)).toHaveAccessibleName('مؤقت النوم: 00:11 متبقية', {
-      timeout: 10_000,
+    // The time left as the button names it and the volume that plays, read together, until the end.
+    await page.evaluate(() => {
+      const samples: { left: number; volume: number }[] = [];
+      Object.assign(window, { fadeSamples: samples });
+      const made = Reflect.get(window, 'playbackElements') as HTMLAudioElement[];
+      const timer = setInterval(() => {
+        const name = document.querySelector('.sleep-timer-button')?.getAttribute('aria-label');
+        const left = /(\d\d):(\d\d) متبقية$/.exec(name ?? '');
+        const playing = made.find((element) => !element.paused);
+        if (left === null || playing === undefined) {
+          clearInterval(timer);
+          return;
+        }
+        samples.push({ left: Number(left[1]) * 60 + Number(left[2]), volume: playing.volume });
+      }, 200);
     });
-    expect(await playingVolume(page)).toBe(1);
-    await expect(sleepButton(page)).toHaveAccessibleName('مؤقت النوم: 00:05 متبقية', {
-      timeout: 10_000,
-    });
-    const halfway = (await playingVolume(page)) ?? 1;
-    expect(halfway).toBeGreaterThan(0.2);
-    expect(halfway).toBeLessThan(0.8);
+    await expect(player.play).toBeVisible({ timeout: 20_000 });
+    const samples = await page.evaluate(
+      () => Reflect.get(window, 'fadeSamples') as { left: number; volume: number }[],
+    );
+    // Full volume until the last 10 s, then less and less, down near nothing.
+    expect(
+      samples.filter((sample) => sample.left > 10).every((sample) => sample.volume === 1),
+    ).toBe(true);
+    const fading = samples.filter((sample) => sample.left <= 9);
+    expect(fading.length).toBeGreaterThan(10);
+    for (const [i, sample] of fading.entries()) {
+      // The name shows whole seconds up, and is drawn a moment after the volume is set.
+      expect(sample.volume).toBeLessThanOrEqual(sample.left / 10 + 0.01);
+      expect(sample.volume).toBeGreaterThanOrEqual((sample.left - 1) / 10 - 0.1);
+      expect(sample.volume).toBeLessThanOrEqual(fading[i - 1]?.volume ?? 1);
+    }
     await expect(player.play).toBeVisible({ timeout: 10_000 });
     await expect(sleepButton(page)).toHaveAccessibleName('مؤقت النوم');
     // Where it paused, from how long it had played: the element has moved back by then.
@@ -250,6 +265,7 @@ test.describe('the continue control and a running timer on every player screen',
         await chooseSleep(page, '15 دقيقة');
         await expect(sleepButton(page)).toHaveAccessibleName(/متبقية$/);
         await page.screenshot({ path: testInfo.outputPath(`${screen.entry}-${size.width}.png`) });
+        await expectAxeClean(page, `${screen.entry} with the continue control and a timer`);
 
         // The app bar: the whole title, clear of the buttons beside it.
         const title = visiblePage(page).locator('.player-frame-title');
@@ -288,6 +304,20 @@ test.describe('the continue control and a running timer on every player screen',
         expect(down.at(-1)?.bottom).toBeLessThanOrEqual(size.height);
         const text = await continueControl(page).boundingBox();
         expect(text && text.x >= 0 && text.x + text.width <= size.width).toBe(true);
+
+        // The choices while a timer runs: the end of the surah except on the radio, and a stop.
+        await sleepButton(page).click();
+        const dialog = page.getByRole('dialog', { name: 'مؤقت النوم' });
+        await expect(dialog).toBeVisible();
+        const choice = (name: string) => page.getByRole('button', { name, exact: true });
+        await expect(choice('60 دقيقة')).toBeVisible();
+        await expect(choice('نهاية السورة')).toHaveCount(screen.entry === 'radio' ? 0 : 1);
+        await expect(dialog).toHaveCSS('opacity', '1');
+        await page.screenshot({ path: testInfo.outputPath(`${screen.entry}-choices.png`) });
+        await expectAxeClean(page, `${screen.entry}'s timer choices`);
+        await choice('إيقاف المؤقت').click();
+        await expect(dialog).toHaveCount(0);
+        await expect(sleepButton(page)).toHaveAccessibleName('مؤقت النوم');
       });
     }
   }
