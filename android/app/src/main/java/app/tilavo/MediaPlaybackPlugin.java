@@ -218,8 +218,14 @@ public class MediaPlaybackPlugin extends Plugin {
         if ("paused".equals(next)) {
             releaseLocks();
             stopNoisy();
-            MediaPlaybackService.leaveForeground(notification);
-            notifications().notify(MediaPlaybackService.NOTIFICATION_ID, notification);
+            if (resumeOnFocusGain) {
+                // Paused for a call, to go on after it: the foreground is kept, as an app in the
+                // background could not get it back then.
+                showInForeground(notification);
+            } else {
+                MediaPlaybackService.leaveForeground(notification);
+                notifications().notify(MediaPlaybackService.NOTIFICATION_ID, notification);
+            }
             call.resolve();
             return;
         }
@@ -227,14 +233,21 @@ public class MediaPlaybackPlugin extends Plugin {
         listenNoisy();
         if (remote) holdLocks();
         else releaseLocks();
+        String refused = showInForeground(notification);
+        if (refused == null) call.resolve();
+        else call.reject("the system did not allow the foreground: " + refused, FOREGROUND_REFUSED);
+    }
+
+    /** Shows the notification from the foreground service; the system's refusal, or null. */
+    private String showInForeground(Notification notification) {
         try {
             MediaPlaybackService.startForeground(getContext(), notification);
-            call.resolve();
+            return null;
         } catch (IllegalStateException e) {
             // ForegroundServiceStartNotAllowedException (Android 12+) is an IllegalStateException: the
             // page goes on playing, the notification is shown without the foreground.
             notifications().notify(MediaPlaybackService.NOTIFICATION_ID, notification);
-            call.reject("the system did not allow the foreground: " + e.getMessage(), FOREGROUND_REFUSED);
+            return String.valueOf(e.getMessage());
         }
     }
 
@@ -256,6 +269,10 @@ public class MediaPlaybackPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         stopAll();
+        if (buttonsListening) {
+            getContext().unregisterReceiver(buttons);
+            buttonsListening = false;
+        }
         session.release();
     }
 
