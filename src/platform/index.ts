@@ -111,16 +111,18 @@ function pickAds(): Ads {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const assets = new WebAssetBundle(options.assetBaseUrl, (url) => offlineKeeper.isKept(url));
   const files = new WebFileStore();
+  const connectivity = new WebConnectivity(settings.connectivityProbeUrl);
   // Bundled AMR assets play decoded by the service worker, other assets from their address.
   const audio = new WebAudioPlayers({
     resolveAsset: createAmrAssetResolver(assets),
     resolveFile: (path) => files.playableAddress(path),
+    networkUp: (listener) => connectivity.onConnected(listener),
   });
   return {
     store: new WebKeyValueStore(),
     assets,
     preferences: new WebPreferences(),
-    connectivity: new WebConnectivity(settings.connectivityProbeUrl),
+    connectivity,
     launcher: new WebLauncher(),
     share: new WebShareSheet(),
     statusBar: new WebStatusBar(),

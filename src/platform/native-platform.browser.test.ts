@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isNativeShell } from './app/native-shell';
 import { NativeBackgroundAudio } from './background_audio/native';
 import { NativeConnectivity } from './connectivity/native';
-import { SocketError } from './connectivity/connectivity';
+import { SocketError, type Connectivity } from './connectivity/connectivity';
+import { WebConnectivity } from './connectivity/web';
 import { NativeDevice } from './device/native';
 import { webViewHasOpfsWrites } from './files/native';
 import { createWebPlatform, loadNativePlatform } from './index';
@@ -77,7 +78,6 @@ describe('facts of the device and its connection', () => {
         probed.push('probe');
         return Promise.resolve(['probe.host']);
       },
-      transports: () => Promise.reject(new Error('not asked')),
     };
     const connectivity = new NativeConnectivity(probe);
     // The plugin's four kinds; desktop Chromium's answer depends on its connection guess.
@@ -95,6 +95,33 @@ describe('facts of the device and its connection', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'onLine');
     }
+  });
+
+  it.each<[string, () => Connectivity]>([
+    [
+      'the Network plugin',
+      () => new NativeConnectivity(new WebConnectivity('http://127.0.0.1:9/')),
+    ],
+    ['the browser', () => new WebConnectivity('http://127.0.0.1:9/')],
+  ])('tells of a connection that comes back through %s, until told to stop', async (_n, make) => {
+    const told: boolean[] = [];
+    const stop = make().onConnected(() => told.push(navigator.onLine));
+    window.dispatchEvent(new Event('offline'));
+    expect(told).toEqual([]);
+    // The window's events are what the plugin's web side follows too, once it has loaded.
+    await expect
+      .poll(() => {
+        window.dispatchEvent(new Event('online'));
+        return told.length;
+      })
+      .toBeGreaterThan(0);
+    expect(told.every(Boolean)).toBe(true);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    told.length = 0;
+    window.dispatchEvent(new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(told).toEqual([]);
   });
 
   it('reports no Android SDK level off Android', async () => {

@@ -41,15 +41,17 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
   const files: FileStore = webViewHasOpfsWrites(options.userAgent)
     ? new WebFileStore()
     : new PluginFileStore();
+  const connectivity = new NativeConnectivity(new WebConnectivity(settings.connectivityProbeUrl));
   const audio = new WebAudioPlayers({
     resolveAsset: createAmrAssetResolver(assets),
     resolveFile: (path) => files.playableAddress(path),
+    networkUp: (listener) => connectivity.onConnected(listener),
   });
   return {
     store: new NativeKeyValueStore(),
     assets,
     preferences: new NativePreferences(),
-    connectivity: new NativeConnectivity(new WebConnectivity(settings.connectivityProbeUrl)),
+    connectivity,
     launcher: new NativeLauncher(),
     share: new NativeShareSheet(new WebShareSheet()),
     statusBar: new NativeStatusBar(),

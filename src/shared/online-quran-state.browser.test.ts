@@ -21,6 +21,7 @@ function connectedBy(transports: readonly Transport[]): void {
   const connectivity: Connectivity = {
     lookUpProbeHost: () => web.connectivity.lookUpProbeHost(),
     transports: () => Promise.resolve(transports),
+    onConnected: (listener) => web.connectivity.onConnected(listener),
   };
   installPlatform({ ...web, connectivity });
 }

@@ -25,6 +25,7 @@ function probeAnswers(answer: ProbeAnswer): void {
         ? Promise.reject(new SocketError('no network in this test'))
         : Promise.resolve(answer === 'connected' ? ['127.0.0.1'] : ['']),
     transports: () => web.connectivity.transports(),
+    onConnected: (listener) => web.connectivity.onConnected(listener),
   };
   installPlatform({ ...web, connectivity });
 }

@@ -340,10 +340,10 @@ test.describe('live streams over a bad connection', () => {
     await playsOn(page, played, 1);
   });
 
-  test('a station that stays down ends in the snack-bar within 20 seconds, play button back', async ({
+  test('a station that stays down ends in the snack-bar 25 to 40 seconds after the drop, play button back', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     // When the snack-bar starts to show, as the page saw it: not later, when an expectation's
     // next look finds it.
     await page.evaluate(() => {
@@ -351,25 +351,29 @@ test.describe('live streams over a bad connection', () => {
         Reflect.set(window, 'toastShownAt', Date.now());
       });
     });
+    // The station sends 4 s of audio at once, which the player holds ahead when it goes down
+    // 8 s after the first connection (a browser starts a 32 kbit/s stream once it has about 8 s).
     let downFrom = 0;
     const requests = await stationsAsking(page, (n) => {
-      if (n === 1) downFrom = Date.now() + 3000;
-      return `until=${downFrom}`;
+      if (n === 1) downFrom = Date.now() + 8000;
+      return `burst=16384&until=${downFrom}`;
     });
     await open(page, 'radio');
     const busyShown = await watchBusy(page);
     await rows(page).nth(2).click();
     await playsOn(page, 0, 1);
-    // Each try shows the busy face only while it lasts, which a poll can miss.
-    await expect.poll(busyShown, { timeout: 15_000 }).toBe(true);
+    await expect.poll(busyShown, { timeout: 30_000 }).toBe(true);
+    await expect(rows(page).nth(2)).toHaveAttribute('aria-current', 'true');
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION, {
-      timeout: 20_000,
+      timeout: 60_000,
     });
     const shownAt = () => page.evaluate(() => Reflect.get(window, 'toastShownAt') as unknown);
     await expect.poll(shownAt).toEqual(expect.any(Number));
-    expect(Number(await shownAt()) - downFrom).toBeLessThan(20_000);
+    const seconds = (Number(await shownAt()) - downFrom) / 1000;
+    expect(seconds).toBeGreaterThanOrEqual(25);
+    expect(seconds).toBeLessThanOrEqual(40);
     await expect(radioScreen(page).play).toBeVisible();
-    // The first connection and three more tries.
-    expect(requests()).toBeGreaterThanOrEqual(4);
+    // The first connection and the tries after 1, 2, 4, 8 and 8 s at the least.
+    expect(requests()).toBeGreaterThanOrEqual(6);
   });
 });

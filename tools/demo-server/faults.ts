@@ -38,6 +38,10 @@ export interface RequestOptions {
   readonly maxSeconds: number;
   /** From this time (ms since the epoch) the host is down for the request, if asked. */
   readonly downFrom: number | undefined;
+  /** Bytes a live stream sends at once on connecting, when asked. */
+  readonly burst: number | undefined;
+  /** From this time (ms since the epoch) the host is up again, if asked. */
+  readonly backFrom: number | undefined;
 }
 
 export const DEFAULT_SLOW_RATE = 32 * 1024;
@@ -77,7 +81,9 @@ export function parseOptions(params: URLSearchParams): RequestOptions | string {
   const maxSeconds = number(params, 'max', 0.1, 86_400);
   const after = number(params, 'after', 0, MAX_BYTES);
   const downFrom = number(params, 'until', 0, 8.64e15);
-  for (const value of [bytes, seconds, rate, maxSeconds, after, downFrom]) {
+  const backFrom = number(params, 'back', 0, 8.64e15);
+  const burst = number(params, 'burst', 0, MAX_BYTES);
+  for (const value of [bytes, seconds, rate, maxSeconds, after, downFrom, backFrom, burst]) {
     if (typeof value === 'string') return value;
   }
   return {
@@ -88,5 +94,7 @@ export function parseOptions(params: URLSearchParams): RequestOptions | string {
     rate: typeof rate === 'number' ? rate : DEFAULT_SLOW_RATE,
     maxSeconds: typeof maxSeconds === 'number' ? maxSeconds : DEFAULT_LIVE_SECONDS,
     downFrom: typeof downFrom === 'number' ? downFrom : undefined,
+    backFrom: typeof backFrom === 'number' ? backFrom : undefined,
+    burst: typeof burst === 'number' ? Math.floor(burst) : undefined,
   };
 }

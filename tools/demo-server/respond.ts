@@ -175,9 +175,11 @@ export async function sendPayload(
   await writeBody(req, res, payload, range, options);
 }
 
-/** Whether the request's host is down by now (`until`). */
+/** Whether the request's host is down now: from `until`, and before `back` if asked. */
 export function isDown(options: RequestOptions): boolean {
-  return options.downFrom !== undefined && Date.now() >= options.downFrom;
+  const now = Date.now();
+  const { downFrom, backFrom } = options;
+  return downFrom !== undefined && now >= downFrom && (backFrom === undefined || now < backFrom);
 }
 
 function resetSoon(res: ServerResponse): void {
@@ -185,7 +187,7 @@ function resetSoon(res: ServerResponse): void {
 }
 
 /**
- * An endless MP3 body paced at real time after a burst of `LIVE_BURST_BYTES`, ended by the
+ * An endless MP3 body paced at real time after a burst (`LIVE_BURST_BYTES` unless asked), ended by the
  * client or after `options.maxSeconds`. `reset`, `short` and `stall` act once `options.after`
  * bytes are out (the burst and 3 seconds without it); `until` resets it when the host goes down.
  */
@@ -201,8 +203,8 @@ export function sendLive(
     return;
   }
   const started = Date.now();
-  const dueAt = (seconds: number): number =>
-    LIVE_BURST_BYTES + Math.floor(seconds * BYTES_PER_SECOND);
+  const burst = options.burst ?? LIVE_BURST_BYTES;
+  const dueAt = (seconds: number): number => burst + Math.floor(seconds * BYTES_PER_SECOND);
   const breaks = breakOf(req, options);
   const stop = breaks === undefined ? Infinity : (options.after ?? dueAt(LIVE_BREAK_SECONDS));
   let sent = 0;

@@ -333,5 +333,21 @@ describe('demo server', () => {
       await expect(get(`/live-b-backup/radio/roqiah?until=${downFrom}`)).rejects.toThrow();
       await expect(get(`/archive/reciter/001.mp3?until=${downFrom}`)).rejects.toThrow();
     });
+
+    it('burst sets what a live stream sends at once', async () => {
+      const started = Date.now();
+      const answer = await get('/live-a/station-2?burst=1000&max=0.5');
+      const seconds = (Date.now() - started) / 1000;
+      expect(answer.body.length).toBeGreaterThanOrEqual(1000);
+      expect(answer.body.length).toBeLessThanOrEqual(1000 + (seconds + 0.2) * BYTES_PER_SECOND);
+    });
+
+    it('back brings the host up again from its time', async () => {
+      const downFrom = Date.now();
+      const query = `until=${downFrom}&back=${downFrom + 500}`;
+      await expect(get(`/archive/reciter/001.mp3?${query}`)).rejects.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect((await get(`/archive/reciter/001.mp3?${query}`)).status).toBe(200);
+    });
   });
 });

@@ -29,8 +29,6 @@ export class MediaElement {
   private made: HTMLAudioElement | undefined;
   /** The load the element's current address belongs to; none while it is empty. */
   private generation: number | undefined;
-  /** How far the element had data at the last 'progress', in seconds. */
-  private dataUntil = 0;
 
   constructor(private readonly listener: MediaElementListener) {}
 
@@ -60,7 +58,6 @@ export class MediaElement {
 
   attach(url: string, generation: number): void {
     this.generation = generation;
-    this.dataUntil = 0;
     this.element.src = url;
   }
 
@@ -147,12 +144,12 @@ export class MediaElement {
     when('pause', () => {
       this.listener.running(false);
     });
-    when('progress', () => {
+    // 'progress' comes about every 350 ms while the element takes in bytes, from the network or
+    // from what it holds, whether or not they add to the buffered range.
+    notify('progress', (generation) => {
       const ranges = element.buffered;
-      const until = ranges.length === 0 ? 0 : ranges.end(ranges.length - 1);
-      if (until <= this.dataUntil || this.generation === undefined) return;
-      this.dataUntil = until;
-      this.listener.notice({ type: 'data', generation: this.generation });
+      const until = ranges.length === 0 ? 0 : ranges.end(ranges.length - 1) * 1000;
+      return { type: 'data', generation, until };
     });
     for (const type of ['pause', 'seeked', 'progress'] as const) {
       when(type, () => {

@@ -2,14 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { LoopMode, RandomSource } from './play-order';
 import {
   initialMachineState,
+  LIVE_RETRY_BUDGET_MS,
+  LIVE_RETRY_JITTER,
   machineNext,
   machineOrderOfPlay,
-  transition,
+  transition as machineTransition,
   type Effect,
   type ElementNotice,
+  type MachineClock,
   type MachineEvent,
   type MachineState,
   type PlayerRequest,
+  type Transition,
 } from './player-machine';
 
 function lcg(seed: number): RandomSource {
@@ -21,6 +25,13 @@ function lcg(seed: number): RandomSource {
 }
 
 const random = lcg(7);
+/** Rows where time plays no part run at one moment. */
+const still: MachineClock = { now: 0, random };
+const transition = (
+  state: MachineState,
+  event: MachineEvent,
+  clock: MachineClock = still,
+): Transition => machineTransition(state, event, clock);
 const LENGTH = 4;
 const ITEM_MS = 3000;
 const loopModes: readonly LoopMode[] = ['off', 'all', 'one'];
@@ -61,7 +72,7 @@ function expectInvariants(
     expect(
       after.processingState === 'idle' ||
         after.processingState === 'completed' ||
-        (after.processingState === 'buffering' && after.link?.wait !== undefined),
+        (after.processingState === 'buffering' && after.link?.connection.state === 'waiting'),
     ).toBe(true);
   // A new connection always lets the old one go first: never two streams at once.
   const attach = effects.findIndex((effect) => effect.kind === 'resolve');
@@ -381,8 +392,9 @@ describe('any order of requests and notices', () => {
         { type: 'address-resolved', generation },
         { type: 'can-play', generation },
         { type: 'media-error', generation, code: 'network', message: 'x', position: 100 },
-        { type: 'data', generation },
-        { type: 'clock' },
+        { type: 'data', generation, until: choose([0, 5000]) },
+        { type: 'wake' },
+        { type: 'network-up' },
       ];
       state = run(state, [choose(events)], duration);
     }
@@ -392,26 +404,26 @@ describe('any order of requests and notices', () => {
 
 describe('live streams', () => {
   const LIVE = Number.POSITIVE_INFINITY;
-  const tick: MachineEvent = { type: 'clock' };
   const playingLive = (): MachineState =>
     run(initialMachineState, [source(2, false), { type: 'play' }], LIVE);
-  const data = (state: MachineState): MachineEvent => ({
-    type: 'data',
-    generation: state.generation,
-  });
-  const ticks = (count: number): MachineEvent[] => Array<MachineEvent>(count).fill(tick);
+  const at = (now: number): MachineClock => ({ now, random });
+  const kinds = (effects: readonly Effect[]) => effects.map((effect) => effect.kind);
 
   it('plays with a connection of its own, and goes on while data comes', () => {
     let state = playingLive();
     expect(state).toMatchObject({ live: true, duration: undefined, processingState: 'ready' });
-    expect(state.link).toEqual({ tries: 0, quiet: 0, wait: undefined });
+    expect(state.link).toMatchObject({ lostAt: undefined, tries: 0 });
     const generation = state.generation;
-    for (let second = 0; second < 20; second++) state = run(state, [tick, data(state)], LIVE);
+    for (let second = 1; second <= 20; second++) {
+      const data = { type: 'data', generation, until: second * 1000 } as const;
+      state = transition(state, data, at(second * 1000)).state;
+      state = transition(state, { type: 'wake' }, at(second * 1000 + 500)).state;
+    }
     expect(state).toMatchObject({ generation, processingState: 'ready', playing: true });
   });
 
-  it.each<[string, (state: MachineState) => MachineEvent[]]>([
-    ['its end', (state) => [ended(state)]],
+  it.each<[string, (state: MachineState) => [MachineEvent, number]]>([
+    ['its end', (state) => [ended(state), 0]],
     [
       'a broken connection',
       (state) => [
@@ -422,92 +434,56 @@ describe('live streams', () => {
           message: 'x',
           position: 9,
         },
+        0,
       ],
     ],
-    ['no data for three seconds', () => ticks(3)],
-  ])('never completes: %s connects it again at once, buffering meanwhile', (_name, loss) => {
+    ['no new data for 4 s after data came', () => [{ type: 'wake' }, 4000]],
+  ])('never completes: %s lets the connection go and waits a second, buffering', (_n, loss) => {
     const playing = playingLive();
-    let state = playing;
-    const events = loss(playing);
-    let effects: readonly Effect[] = [];
-    for (const event of events) ({ state, effects } = transition(state, event));
-    expect(effects.map((effect) => effect.kind)).toEqual(['unload', 'resolve']);
-    expect(state).toMatchObject({ processingState: 'buffering', playing: true });
-    expect(state.link?.tries).toBe(1);
-    expect(state.order.currentIndex).toBe(playing.order.currentIndex);
-    const back = run(state, [{ type: 'address-resolved', generation: state.generation }], LIVE);
-    expect(back).toMatchObject({ processingState: 'ready', pendingPosition: 0 });
-    expect(back.link).toEqual({ tries: 0, quiet: 0, wait: undefined });
+    const [event, when] = loss(playing);
+    const lost = transition(playing, event, at(when));
+    expect(kinds(lost.effects)).toEqual(['unload', 'wake']);
+    expect(lost.state).toMatchObject({ processingState: 'buffering', playing: true });
+    expect(lost.state.order.currentIndex).toBe(playing.order.currentIndex);
+    const [, wake] = lost.effects;
+    const waited = wake?.kind === 'wake' ? wake.afterMs : NaN;
+    expect(Math.abs(waited - 1000)).toBeLessThanOrEqual(1000 * LIVE_RETRY_JITTER);
+    const retried = transition(lost.state, { type: 'wake' }, at(when + waited));
+    expect(retried.effects).toEqual([
+      { kind: 'resolve', generation: retried.state.generation, index: 0 },
+      { kind: 'wake', afterMs: 10_000 },
+    ]);
+    expect(retried.state).toMatchObject({ processingState: 'buffering', pendingPosition: 0 });
   });
 
-  it.each<[string, (effect: Effect, state: MachineState) => ElementNotice[]]>([
-    // Seconds counted from the drop. How each new connection to a station that went down answers.
-    [
-      'refused at once',
-      (effect, state) =>
-        effect.kind === 'attach'
-          ? [
-              {
-                type: 'media-error',
-                generation: state.generation,
-                code: 'unsupported',
-                message: 'refused',
-                position: 0,
-              },
-            ]
-          : answer(effect, state, LIVE),
-    ],
-    [
-      'silent',
-      (effect, state) =>
-        effect.kind === 'attach' || effect.kind === 'element-play'
-          ? []
-          : answer(effect, state, LIVE),
-    ],
-  ])(
-    'a station that stays down (%s) fails once after three tries, within 15 seconds',
-    (_name, respond) => {
-      let state = playingLive();
-      const failures: Effect[] = [];
-      let seconds = 0;
-      const pending: MachineEvent[] = [];
-      while (state.playing && seconds < 60) {
-        seconds += 1;
-        pending.push(tick);
-        while (pending.length > 0) {
-          const event = pending.shift() as MachineEvent;
-          const next = transition(state, event);
-          expectInvariants(state, event, next.state, next.effects);
-          state = next.state;
-          for (const effect of next.effects) {
-            if (effect.kind === 'failed') failures.push(effect);
-            pending.push(...respond(effect, state));
-          }
-        }
-      }
-      expect(seconds).toBeLessThanOrEqual(15);
-      expect(failures).toEqual([expect.objectContaining({ code: 'network' })]);
-      expect(state).toMatchObject({ playing: false, processingState: 'idle', phase: 'empty' });
-      expect(state.link).toBeUndefined();
-    },
-  );
+  it('a wake-up before the time is up changes nothing and asks for the rest', () => {
+    const playing = playingLive();
+    const data: MachineEvent = { type: 'data', generation: playing.generation, until: 9000 };
+    const fed = transition(playing, data, at(3000)).state;
+    const early = transition(fed, { type: 'wake' }, at(4000));
+    expect(early.state).toBe(fed);
+    expect(early.effects).toEqual([{ kind: 'wake', afterMs: 3000 }]);
+  });
 
   it.each<[string, PlayerRequest]>([
     ['pause', { type: 'pause' }],
     ['stop', { type: 'stop', position: 42_000 }],
   ])('%s lets the connection go; play connects again to what is on air', (_name, halt) => {
-    const playing = run(playingLive(), ticks(2), LIVE);
+    const playing = playingLive();
     const halted = transition(playing, halt);
-    expect(halted.effects.map((effect) => effect.kind)).toEqual(['unload']);
+    expect(kinds(halted.effects)).toEqual(['unload']);
     expect(halted.state).toMatchObject({ playing: false, processingState: 'idle' });
     const resumed = transition(halted.state, { type: 'play' });
-    expect(resumed.effects).toEqual([
-      { kind: 'resolve', generation: resumed.state.generation, index: 0 },
-    ]);
+    expect(kinds(resumed.effects)).toEqual(['resolve', 'wake']);
     expect(resumed.state.pendingPosition).toBe(0);
-    expect(run(resumed.state, [], LIVE).link?.tries).toBe(0);
-    // While halted, the clock changes nothing.
-    expect(run(halted.state, ticks(10), LIVE)).toEqual(halted.state);
+    expect(run(resumed.state, [], LIVE).link).toMatchObject({ lostAt: undefined, tries: 0 });
+    // While halted, wake-ups and a network coming back change nothing.
+    for (const event of [{ type: 'wake' }, { type: 'network-up' }] as const) {
+      expect(transition(halted.state, event, at(60_000))).toEqual({
+        state: halted.state,
+        effects: [],
+      });
+    }
   });
 
   it('another item is not live until it says so', () => {
@@ -554,5 +530,386 @@ describe('pausing at the end of the item', () => {
     }).state;
     const { state } = transition(live, ended(live));
     expect(state).toMatchObject({ playing: true, pauseAtItemEnd: true });
+  });
+});
+
+/**
+ * A station as one connection sees it, over simulated time (ms from the start of the run): when
+ * its server takes connections, when new audio goes out, how long a connection takes to bring its
+ * first audio and how much audio the server holds to send at once on connecting.
+ */
+interface Station {
+  readonly up: (t: number) => boolean;
+  readonly airs: (t: number) => boolean;
+  /** How long a connection made at `t` takes to bring its first audio. */
+  readonly firstAudioMs: (t: number) => number;
+  readonly burstMs: number;
+  /** What an open connection does when the server goes away: breaks, or just brings nothing. */
+  readonly whenDown: 'breaks' | 'silent';
+}
+
+interface Simulated {
+  readonly state: MachineState;
+  /** When each connection was made. */
+  readonly connects: readonly number[];
+  /** When the player began each wait for its next try, and how long that wait was. */
+  readonly waits: readonly { readonly from: number; readonly ms: number }[];
+  /** When the element began to play on each connection. */
+  readonly sounds: readonly number[];
+  readonly failures: readonly number[];
+  /** The most connections open at one time. */
+  readonly mostOpen: number;
+}
+
+const AUDIO_STEP_MS = 250;
+
+/**
+ * Plays `station` live from `start` until `end` through the machine, with the element, the
+ * network and the adapter's one wake-up timer simulated event by event; `networkUpAt` are the
+ * times the device reports a connection again.
+ */
+function simulate(
+  station: Station,
+  {
+    start,
+    end,
+    seed,
+    networkUpAt = [],
+  }: {
+    start: number;
+    end: number;
+    seed: number;
+    networkUpAt?: readonly number[];
+  },
+): Simulated {
+  const jitter = lcg(seed);
+  const queue: { at: number; order: number; run: () => void }[] = [];
+  let queued = 0;
+  let now = start;
+  const later = (delay: number, job: () => void): void => {
+    queue.push({ at: now + delay, order: queued++, run: job });
+  };
+  let state = run(initialMachineState, [source(1, false)], LIVE_DURATION);
+  const connects: number[] = [];
+  const waits: { from: number; ms: number }[] = [];
+  const sounds: number[] = [];
+  const failures: number[] = [];
+  let mostOpen = 0;
+  interface Connection {
+    readonly generation: number;
+    until: number;
+    hasAudio: boolean;
+    playAsked: boolean;
+    playing: boolean;
+  }
+  let open: Connection | undefined;
+  let wakeTimer = 0;
+
+  const apply = (event: MachineEvent): void => {
+    const before = state;
+    const next = machineTransition(state, event, { now, random: jitter });
+    expectInvariants(before, event, next.state, next.effects);
+    state = next.state;
+    for (const effect of next.effects) handle(effect);
+  };
+  const notice = (connection: Connection, make: (generation: number) => MachineEvent): void => {
+    if (open === connection) apply(make(connection.generation));
+  };
+  const sound = (connection: Connection): void => {
+    if (connection.playing || !connection.playAsked || !connection.hasAudio) return;
+    connection.playing = true;
+    sounds.push(now);
+    notice(connection, (generation) => ({ type: 'element-playing', generation }));
+  };
+  const flow = (connection: Connection): void => {
+    later(AUDIO_STEP_MS, () => {
+      if (open !== connection) return;
+      if (!station.up(now)) {
+        if (station.whenDown === 'breaks') {
+          notice(connection, (generation) => ({
+            type: 'media-error',
+            generation,
+            code: 'network',
+            message: 'connection reset',
+            position: 0,
+          }));
+        }
+        return;
+      }
+      if (station.airs(now)) {
+        connection.until += AUDIO_STEP_MS;
+        notice(connection, (generation) => ({ type: 'data', generation, until: connection.until }));
+      }
+      flow(connection);
+    });
+  };
+  const connect = (generation: number): void => {
+    const connection: Connection = {
+      generation,
+      until: 0,
+      hasAudio: false,
+      playAsked: false,
+      playing: false,
+    };
+    open = connection;
+    mostOpen = Math.max(mostOpen, 1);
+    if (!station.up(now)) {
+      later(0, () => {
+        notice(connection, (g) => ({
+          type: 'media-error',
+          generation: g,
+          code: 'network',
+          message: 'connection refused',
+          position: 0,
+        }));
+      });
+      return;
+    }
+    later(station.firstAudioMs(now), () => {
+      if (open !== connection || !station.up(now)) return;
+      connection.hasAudio = true;
+      connection.until = station.burstMs;
+      notice(connection, (g) => ({ type: 'metadata', generation: g, duration: LIVE_DURATION }));
+      notice(connection, (g) => ({ type: 'can-play', generation: g }));
+      notice(connection, (g) => ({ type: 'data', generation: g, until: connection.until }));
+      sound(connection);
+      flow(connection);
+    });
+  };
+  function handle(effect: Effect): void {
+    switch (effect.kind) {
+      case 'resolve':
+        connects.push(now);
+        later(0, () => {
+          apply({ type: 'address-resolved', generation: effect.generation });
+        });
+        return;
+      case 'attach':
+        if (open !== undefined) mostOpen = 2;
+        connect(effect.generation);
+        return;
+      case 'unload':
+        open = undefined;
+        return;
+      case 'element-play':
+        if (open !== undefined) {
+          open.playAsked = true;
+          sound(open);
+        }
+        return;
+      case 'wake': {
+        const timer = ++wakeTimer;
+        if (state.link?.connection.state === 'waiting')
+          waits.push({ from: now, ms: effect.afterMs });
+        later(effect.afterMs, () => {
+          if (timer === wakeTimer) apply({ type: 'wake' });
+        });
+        return;
+      }
+      case 'failed':
+        failures.push(now);
+        return;
+      default:
+        return;
+    }
+  }
+
+  for (const when of networkUpAt) {
+    later(when - start, () => {
+      apply({ type: 'network-up' });
+    });
+  }
+  apply({ type: 'play' });
+  for (;;) {
+    queue.sort((a, b) => a.at - b.at || a.order - b.order);
+    const job = queue.shift();
+    if (job === undefined || job.at > end) break;
+    now = job.at;
+    job.run();
+  }
+  return { state, connects, waits, sounds, failures, mostOpen };
+}
+
+const LIVE_DURATION = Number.POSITIVE_INFINITY;
+const always = () => true;
+const fixed = (ms: number) => () => ms;
+const between = (from: number, to: number) => (t: number) => t < from || t >= to;
+
+describe('live streams through outages, in simulated time', () => {
+  // Each run starts at another moment and with another random source, so no wait can hang on
+  // a clock's phase.
+  const phases = Array.from({ length: 12 }, (_, i) => {
+    const pick = lcg(100 + i);
+    return {
+      seed: 200 + i,
+      start: Math.floor(pick() * 1e7) + pick(),
+      dropAfter: 3000 + pick() * 5000,
+    };
+  });
+
+  it.each(phases)(
+    'a station gone for good: tries after 1, 2, 4, 8, 8 … s (±10 %), fails once 30 s after the loss (run %#)',
+    ({ seed, start, dropAfter }) => {
+      const drop = start + dropAfter;
+      const result = simulate(
+        {
+          up: (t) => t < drop,
+          airs: always,
+          firstAudioMs: fixed(300),
+          burstMs: 2000,
+          whenDown: 'breaks',
+        },
+        { start, end: drop + 120_000, seed },
+      );
+      const lostAt = result.waits[0]?.from ?? NaN;
+      // The break is seen at the next piece of audio that does not come.
+      expect(lostAt - drop).toBeLessThanOrEqual(AUDIO_STEP_MS);
+      const deadline = lostAt + LIVE_RETRY_BUDGET_MS;
+      const bases = [1000, 2000, 4000, 8000];
+      const last = result.waits.length - 1;
+      result.waits.forEach(({ from, ms }, i) => {
+        const base = bases[Math.min(i, bases.length - 1)] ?? NaN;
+        // The last wait is cut short by the deadline, where the error comes instead of a try.
+        if (i === last) expect(from + ms).toBeCloseTo(deadline, 6);
+        if (i === last) expect(ms).toBeLessThanOrEqual(base * (1 + LIVE_RETRY_JITTER));
+        else expect(Math.abs(ms - base)).toBeLessThanOrEqual(base * LIVE_RETRY_JITTER);
+      });
+      // 1 + 2 + 4 + 8 + 8 s at the least, within the 30 s.
+      expect(result.waits.length).toBeGreaterThanOrEqual(5);
+      expect(result.failures).toEqual([deadline]);
+      // The first connection, then one try after each wait but the last.
+      expect(result.connects.length).toBe(result.waits.length);
+      expect(result.state).toMatchObject({ playing: false, processingState: 'idle' });
+      expect(result.mostOpen).toBe(1);
+    },
+  );
+
+  it('the waits differ from run to run', () => {
+    const firsts = phases.slice(0, 6).map(({ seed, start }) => {
+      const result = simulate(
+        {
+          up: (t) => t < start + 3000,
+          airs: always,
+          firstAudioMs: fixed(300),
+          burstMs: 2000,
+          whenDown: 'breaks',
+        },
+        { start, end: start + 10_000, seed },
+      );
+      return result.waits[0]?.ms;
+    });
+    expect(new Set(firsts).size).toBe(firsts.length);
+  });
+
+  it.each<[string, number, Station['whenDown']]>([
+    ['2 s, connections broken', 2000, 'breaks'],
+    ['4 s, connections broken', 4000, 'breaks'],
+    ['4 s, connections silent', 4000, 'silent'],
+    ['8 s, connections silent', 8000, 'silent'],
+    ['12 s, connections broken', 12_000, 'breaks'],
+  ])('a server down for %s plays again by itself, and stays playing', (_name, outage, whenDown) => {
+    for (const { seed, start, dropAfter } of phases.slice(0, 4)) {
+      const drop = start + dropAfter;
+      const back = drop + outage;
+      const result = simulate(
+        // A freshly started mount has little to send at once, and its first audio comes late.
+        {
+          up: between(drop, back),
+          airs: between(drop, back),
+          firstAudioMs: fixed(1500),
+          burstMs: 500,
+          whenDown,
+        },
+        { start, end: back + 60_000, seed },
+      );
+      expect(result.failures).toEqual([]);
+      expect(result.state).toMatchObject({ playing: true, processingState: 'ready' });
+      const again = result.sounds.find((t) => t >= back) ?? Infinity;
+      // The longest wait that can fall into the outage, and the first audio of the new connection.
+      expect(again - back).toBeLessThanOrEqual(8000 * (1 + LIVE_RETRY_JITTER) + 1500);
+      // Once back, one connection plays on to the end.
+      expect(result.connects.filter((t) => t > again)).toEqual([]);
+      expect(result.mostOpen).toBe(1);
+    }
+  });
+
+  it('a new connection that needs seconds for its first audio is not taken for a stall', () => {
+    // Down from 8 to 9 s; back, the mount needs 7 s to bring its first audio.
+    const result = simulate(
+      {
+        up: between(8000, 9000),
+        airs: always,
+        firstAudioMs: (t) => (t < 8000 ? 300 : 7000),
+        burstMs: 500,
+        whenDown: 'breaks',
+      },
+      { start: 5000, end: 80_000, seed: 3 },
+    );
+    // The first connection and the try after the outage, which sounds 7 s after it was made.
+    expect(result.connects).toHaveLength(2);
+    const [, retried = NaN] = result.connects;
+    expect(result.sounds).toEqual([5300, retried + 7000]);
+    expect(result.failures).toEqual([]);
+    expect(result.state).toMatchObject({ playing: true, processingState: 'ready' });
+  });
+
+  it('a server that only replays its old buffer uses up the tries and ends in the error', () => {
+    // The source stops at 10 s; the server keeps taking listeners and sends each its 16 s buffer.
+    const start = 0;
+    const result = simulate(
+      {
+        up: always,
+        airs: (t) => t < 10_000,
+        firstAudioMs: fixed(1000),
+        burstMs: 16_000,
+        whenDown: 'breaks',
+      },
+      { start, end: 300_000, seed: 5 },
+    );
+    expect(result.failures).toHaveLength(1);
+    const [failedAt = NaN] = result.failures;
+    expect(failedAt - 10_000).toBeLessThanOrEqual(LIVE_RETRY_BUDGET_MS + 10_000);
+    expect(result.state).toMatchObject({ playing: false, processingState: 'idle' });
+  });
+
+  it('after a recovered connection, the next loss starts the waits again at 1 s', () => {
+    const result = simulate(
+      {
+        up: (t) => between(10_000, 20_000)(t) && between(60_000, 120_000)(t),
+        airs: always,
+        firstAudioMs: fixed(500),
+        burstMs: 2000,
+        whenDown: 'breaks',
+      },
+      { start: 0, end: 70_000, seed: 9 },
+    );
+    const second = result.waits.find(({ from }) => from >= 60_000);
+    expect(second?.ms).toBeGreaterThanOrEqual(900);
+    expect(second?.ms).toBeLessThanOrEqual(1100);
+  });
+
+  it('the network coming back brings the next try at once; after the error it changes nothing', () => {
+    const down = between(5000, 20_000);
+    const station: Station = {
+      up: down,
+      airs: always,
+      firstAudioMs: fixed(300),
+      burstMs: 2000,
+      whenDown: 'breaks',
+    };
+    // Waits of 1, 2 and 4 s have passed by 12 s: the next would come at about 20 s.
+    const woken = simulate(station, {
+      start: 0,
+      end: 40_000,
+      seed: 4,
+      networkUpAt: [12_000, 20_000],
+    });
+    expect(woken.connects.filter((t) => t >= 12_000 && t < 20_000)).toEqual([12_000]);
+    const gone = simulate(
+      { ...station, up: (t) => t < 5000 },
+      { start: 0, end: 60_000, seed: 4, networkUpAt: [50_000] },
+    );
+    expect(gone.failures).toHaveLength(1);
+    expect(gone.connects.filter((t) => t >= 50_000)).toEqual([]);
   });
 });

@@ -51,26 +51,63 @@ export interface MachineState {
 }
 
 /**
- * A live stream never ends and has no length: when its connection drops, resets or brings no data
- * for a few seconds, the player connects again, to what is on air now, a few times before it
- * gives up. Time goes by in clock ticks that the adapter sends while such a stream is asked to play.
+ * A live stream never ends and has no length. When its connection breaks, ends, or brings no new
+ * data for a few seconds after data came, the player lets it go and connects again to what is on
+ * air now, waiting longer after each failed try, until about half a minute after the loss; then it
+ * reports the error. Waits are wake-ups the adapter gives after a real delay.
  */
 export interface LiveLink {
-  /** Connections made again since the stream last played. */
+  /**
+   * When the stream was lost, until a new connection has brought some seconds of new audio: the
+   * tries' time runs from here. undefined while the stream plays as it should.
+   */
+  readonly lostAt: Millis | undefined;
+  /** Connections tried since the loss. */
   readonly tries: number;
-  /** Ticks since data last arrived or the connection was made. */
-  readonly quiet: number;
-  /** Ticks left before the next try, while one waits. */
-  readonly wait: number | undefined;
+  readonly connection: LiveConnection;
 }
 
-export const LIVE_TICK_MS = 1000;
-/** Ticks without data after which a playing live stream counts as dropped. */
-export const LIVE_STALL_TICKS = 3;
-/** Ticks to wait before each try: the first at once. A silent station fails within 15 s. */
-export const LIVE_RETRY_WAITS: readonly number[] = [0, 1, 2];
+export type LiveConnection =
+  /** Nothing attached: the next try is due at `tryAt`. */
+  | { readonly state: 'waiting'; readonly tryAt: Millis }
+  /** Connecting since `since`; no audio has come yet. */
+  | { readonly state: 'connecting'; readonly since: Millis }
+  /**
+   * Audio came, the last of it at `dataAt`, buffered up to `until` (the element's time). `started`:
+   * when the element began to play on this connection, and how far it had audio then.
+   */
+  | {
+      readonly state: 'flowing';
+      readonly dataAt: Millis;
+      readonly until: Millis;
+      readonly started: { readonly at: Millis; readonly until: Millis } | undefined;
+    }
+  /** Let go by a pause or a stop: play connects again. */
+  | { readonly state: 'released' };
 
-const connected: LiveLink = { tries: 0, quiet: 0, wait: undefined };
+/** Waits before each try after a loss; the last one repeats. */
+export const LIVE_RETRY_WAITS_MS: readonly Millis[] = [1000, 2000, 4000, 8000];
+/** Each wait is longer or shorter by up to this share, so that listeners do not all come at once. */
+export const LIVE_RETRY_JITTER = 0.1;
+/** How long after a loss the stream has to come back (play on new audio) before it gives up. */
+export const LIVE_RETRY_BUDGET_MS = 30_000;
+/** No new data for this long, after data came on the connection: the stream is lost. */
+export const LIVE_STALL_MS = 4000;
+/** A new connection that brings no audio for this long has failed. */
+export const LIVE_CONNECT_MS = 10_000;
+/**
+ * A new connection counts as working once it has played for this long and brought this much more
+ * audio than it held when it began: a server that only replays its old buffer never does.
+ */
+export const LIVE_RECOVERED_MS = 4000;
+
+const released: LiveLink = { lostAt: undefined, tries: 0, connection: { state: 'released' } };
+
+/** What the transition may read of the world: the time (ms, any origin) and a random source. */
+export interface MachineClock {
+  readonly now: Millis;
+  readonly random: RandomSource;
+}
 
 /** Requests made through the player's interface. */
 export type PlayerRequest =
@@ -108,8 +145,8 @@ export type ElementNotice =
   | { readonly type: 'duration-changed'; readonly generation: number; readonly duration: Millis }
   | { readonly type: 'can-play'; readonly generation: number }
   | { readonly type: 'waiting'; readonly generation: number }
-  /** New data reached the element. */
-  | { readonly type: 'data'; readonly generation: number }
+  /** Bytes reached the element; it has audio buffered up to `until` (its own time). */
+  | { readonly type: 'data'; readonly generation: number; readonly until: Millis }
   | { readonly type: 'element-playing'; readonly generation: number }
   | { readonly type: 'ended'; readonly generation: number }
   | {
@@ -126,12 +163,13 @@ export type ElementNotice =
       readonly position: Millis;
     };
 
-/** One tick of the clock that runs while a live stream is asked to play. */
-export interface ClockTick {
-  readonly type: 'clock';
-}
+/**
+ * `wake`: the time a `wake` effect asked for has come (or a later one replaced it).
+ * `network-up`: the device has a network connection again.
+ */
+export type WorldNotice = { readonly type: 'wake' } | { readonly type: 'network-up' };
 
-export type MachineEvent = PlayerRequest | ElementNotice | ClockTick;
+export type MachineEvent = PlayerRequest | ElementNotice | WorldNotice;
 
 /** Work the adapter does for a transition, in the order given. */
 export type Effect =
@@ -147,6 +185,8 @@ export type Effect =
   | { readonly kind: 'element-pause' }
   | { readonly kind: 'element-seek'; readonly position: Millis }
   | { readonly kind: 'element-loop'; readonly loop: boolean }
+  /** Send `wake` after `afterMs`, in place of any wake-up asked for before. */
+  | { readonly kind: 'wake'; readonly afterMs: Millis }
   /** The load `generation` can play: a source request waiting for it resolves. */
   | { readonly kind: 'loaded'; readonly generation: number; readonly duration: Millis | undefined }
   /** Report a failure: the error stream, and a source request waiting for `generation`. */
@@ -265,48 +305,165 @@ function fail(
   };
 }
 
+function retryWait(tries: number, random: RandomSource): Millis {
+  const last = LIVE_RETRY_WAITS_MS.length - 1;
+  const base = LIVE_RETRY_WAITS_MS[Math.min(tries, last)] ?? 0;
+  return base * (1 + LIVE_RETRY_JITTER * (2 * random() - 1));
+}
+
 /**
- * The live stream's connection is lost: the element lets it go and the player connects again,
- * at once or after a wait, showing that it buffers; after the last try it fails.
+ * The live stream's connection is lost: the element lets it go and the player waits, showing that
+ * it buffers, before it connects again; once the tries' time is up it fails.
  */
-function liveLost(state: MachineState, link: LiveLink, reason: string): Transition {
+function liveLost(
+  state: MachineState,
+  link: LiveLink,
+  reason: string,
+  { now, random }: MachineClock,
+): Transition {
   const current = state.order.currentIndex;
-  const wait = LIVE_RETRY_WAITS[link.tries];
-  if (current === undefined || wait === undefined) {
-    const tries = LIVE_RETRY_WAITS.length;
-    return fail(state, 'network', `live stream lost (${reason}) and ${tries} tries failed`, 0);
-  }
-  const next: LiveLink = { tries: link.tries + 1, quiet: 0, wait: wait > 0 ? wait : undefined };
-  const emptied = unload({ ...state, pendingPosition: 0 });
-  if (next.wait !== undefined) {
+  if (!state.playing) {
+    // Loaded but not asked to play: nothing to keep up; play connects again.
+    const emptied = unload({ ...state, pendingPosition: 0 });
     return {
-      state: { ...emptied.state, processingState: 'buffering', link: next },
+      state: { ...emptied.state, processingState: 'idle', link: released },
       effects: emptied.effects,
     };
   }
-  const again = reconnect(emptied.state, current, next);
-  return { state: again.state, effects: [...emptied.effects, ...again.effects] };
+  const lost: LiveLink = { ...link, lostAt: link.lostAt ?? now };
+  if (current === undefined || now >= deadlineOf(lost)) return giveUp(state, lost, reason, now);
+  const tryAt = now + retryWait(link.tries, random);
+  const emptied = unload({ ...state, pendingPosition: 0 });
+  const waiting: LiveLink = { ...lost, connection: { state: 'waiting', tryAt } };
+  return {
+    state: { ...emptied.state, processingState: 'buffering', link: waiting },
+    effects: [...emptied.effects, wakeFor(waiting, tryAt, now)],
+  };
 }
 
-/** A new connection to the live stream, shown as buffering rather than as a first load. */
-function reconnect(state: MachineState, index: number, link: LiveLink): Transition {
-  const loading = load(state, index, 0, link);
-  return { state: { ...loading.state, processingState: 'buffering' }, effects: loading.effects };
+/** When a lost stream that has not recovered gives up. */
+function deadlineOf(link: LiveLink): Millis {
+  return link.lostAt === undefined ? Infinity : link.lostAt + LIVE_RETRY_BUDGET_MS;
 }
 
-/** A tick: a try waits for its time, and a stream asked to play that gets no data is dropped. */
-function tick(state: MachineState): Transition {
-  const link = state.link;
+/** A wake-up at `due`, or at the deadline if that comes first. */
+function wakeFor(link: LiveLink, due: Millis, now: Millis): Effect {
+  return { kind: 'wake', afterMs: Math.min(due, deadlineOf(link)) - now };
+}
+
+function giveUp(state: MachineState, link: LiveLink, reason: string, now: Millis): Transition {
+  const seconds = Math.round((now - (link.lostAt ?? now)) / 1000);
+  const message = `live stream lost and not back after ${link.tries} tries in ${seconds} s (${reason})`;
+  return fail(state, 'network', message, 0);
+}
+
+/** A new connection to the live stream, to what is on air now; it has a while to bring audio. */
+function connectLive(
+  state: MachineState,
+  index: number,
+  link: Pick<LiveLink, 'lostAt' | 'tries'>,
+  now: Millis,
+): Transition {
+  const connecting: LiveLink = { ...link, connection: { state: 'connecting', since: now } };
+  const loading = load(state, index, 0, connecting);
+  return {
+    state: loading.state,
+    effects: [...loading.effects, wakeFor(connecting, now + LIVE_CONNECT_MS, now)],
+  };
+}
+
+/** The next try after a loss, shown as buffering rather than as a first load. */
+function retry(state: MachineState, index: number, link: LiveLink, now: Millis): Transition {
+  const emptied = unload(state);
+  const again = connectLive(emptied.state, index, { ...link, tries: link.tries + 1 }, now);
+  return {
+    state: { ...again.state, processingState: 'buffering' },
+    effects: [...emptied.effects, ...again.effects],
+  };
+}
+
+/** A lost live stream asked to play whose connection is in one of `states`: it tries now. */
+function retryNow(
+  state: MachineState,
+  now: Millis,
+  states: readonly LiveConnection['state'][],
+): Transition | undefined {
+  const { link } = state;
+  const current = state.order.currentIndex;
+  if (link === undefined || !state.playing || current === undefined) return undefined;
+  return states.includes(link.connection.state) ? retry(state, current, link, now) : undefined;
+}
+
+/** A wake-up: a try waits for its time, a connection brings no audio in time, or audio stopped. */
+function wake(state: MachineState, clock: MachineClock): Transition {
+  const { link } = state;
   const current = state.order.currentIndex;
   if (link === undefined || !state.playing || current === undefined) return stay(state);
-  if (link.wait !== undefined) {
-    return link.wait > 1
-      ? stay({ ...state, link: { ...link, wait: link.wait - 1 } })
-      : reconnect(state, current, { ...link, wait: undefined });
+  const { now } = clock;
+  const { connection } = link;
+  // However the last try is doing, a stream that has not come back by now gives up.
+  if (now >= deadlineOf(link))
+    return giveUp(state, link, `the last try is ${connection.state}`, now);
+  // A wake-up asked for before the last data came: the time is not up yet.
+  const later = (at: Millis): Transition => ({ state, effects: [wakeFor(link, at, now)] });
+  switch (connection.state) {
+    case 'waiting':
+      return now >= connection.tryAt ? retry(state, current, link, now) : later(connection.tryAt);
+    case 'connecting': {
+      const due = connection.since + LIVE_CONNECT_MS;
+      if (now < due) return later(due);
+      return liveLost(state, link, `no audio ${LIVE_CONNECT_MS / 1000} s after connecting`, clock);
+    }
+    case 'flowing': {
+      const due = connection.dataAt + LIVE_STALL_MS;
+      if (now < due) return later(due);
+      return liveLost(state, link, `no data for ${LIVE_STALL_MS / 1000} s`, clock);
+    }
+    case 'released':
+      return stay(state);
   }
-  const quiet = link.quiet + 1;
-  if (quiet >= LIVE_STALL_TICKS) return liveLost(state, link, `no data for ${quiet} s`);
-  return stay({ ...state, link: { ...link, quiet } });
+}
+
+/**
+ * Audio reached the element, up to `until`. The first of a connection starts the watch for its
+ * silence; a connection made after a loss has recovered once it has played on new audio a while.
+ */
+function audioCame(state: MachineState, link: LiveLink, until: Millis, now: Millis): Transition {
+  const { connection } = link;
+  if (connection.state !== 'flowing') {
+    const flowing: LiveLink = {
+      ...link,
+      connection: { state: 'flowing', dataAt: now, until, started: undefined },
+    };
+    return {
+      state: { ...state, link: flowing },
+      effects: [wakeFor(flowing, now + LIVE_STALL_MS, now)],
+    };
+  }
+  const { started } = connection;
+  const recovered =
+    link.lostAt !== undefined &&
+    started !== undefined &&
+    now - started.at >= LIVE_RECOVERED_MS &&
+    until - started.until >= LIVE_RECOVERED_MS;
+  const next: LiveConnection = {
+    ...connection,
+    dataAt: now,
+    until: Math.max(until, connection.until),
+  };
+  return stay({
+    ...state,
+    link: recovered
+      ? { lostAt: undefined, tries: 0, connection: next }
+      : { ...link, connection: next },
+  });
+}
+
+/** The item said it has no end: it is a live stream, and what came so far counts as its audio. */
+function becameLive(state: MachineState, now: Millis): Transition {
+  const link = state.link ?? released;
+  if (link.connection.state === 'flowing') return stay({ ...state, link });
+  return audioCame(state, link, 0, now);
 }
 
 function seek(state: MachineState, position: Millis, index: number | undefined): Transition {
@@ -327,8 +484,11 @@ function seek(state: MachineState, position: Millis, index: number | undefined):
   return { state: { ...state, processingState: 'ready' }, effects };
 }
 
-function play(state: MachineState): Transition {
+function play(state: MachineState, now: Millis): Transition {
   const requested: MachineState = { ...state, playing: true };
+  // Asked again while a lost stream waits for its next try: the try comes now, on the same budget.
+  const retried = retryNow(state, now, ['waiting']);
+  if (retried !== undefined) return retried;
   const current = state.order.currentIndex;
   if (current === undefined) return stay(requested);
   if (state.processingState === 'completed') {
@@ -337,7 +497,7 @@ function play(state: MachineState): Transition {
   }
   if (state.phase === 'empty' && state.link !== undefined) {
     // A live stream starts again from what is on air now, as a fresh connection.
-    return load(requested, current, 0, connected);
+    return connectLive(requested, current, released, now);
   }
   if (state.phase === 'empty') return load(requested, current, state.pendingPosition);
   return {
@@ -352,9 +512,9 @@ function elementLoop(state: MachineState): Effect {
 }
 
 /** End of an item: the next one of the order of play, or completed with `playing` still set. */
-function ended(state: MachineState): Transition {
+function ended(state: MachineState, clock: MachineClock): Transition {
   // A live stream has no end: its end is a lost connection.
-  if (state.link !== undefined) return liveLost(state, state.link, 'the stream ended');
+  if (state.link !== undefined) return liveLost(state, state.link, 'the stream ended', clock);
   if (state.pauseAtItemEnd) {
     // The element stays at the end of the item; a later play starts it again from its start.
     const paused: MachineState = { ...state, playing: false, pauseAtItemEnd: false };
@@ -421,7 +581,7 @@ function followPlaylist(
   }
 }
 
-function request(state: MachineState, event: PlayerRequest): Transition {
+function request(state: MachineState, event: PlayerRequest, now: Millis): Transition {
   switch (event.type) {
     case 'set-source': {
       const order = createPlayOrder(event.length, event.initialIndex, event.random);
@@ -442,13 +602,13 @@ function request(state: MachineState, event: PlayerRequest): Transition {
       return { state: loading.state, effects: [...emptied.effects, ...loading.effects] };
     }
     case 'play':
-      return play(state);
+      return play(state, now);
     case 'pause': {
       if (state.link !== undefined) {
         // What a live stream buffered goes stale: it lets the connection go, and play connects again.
         const emptied = unload({ ...state, playing: false, pendingPosition: 0 });
         return {
-          state: { ...emptied.state, processingState: 'idle', link: connected },
+          state: { ...emptied.state, processingState: 'idle', link: released },
           effects: emptied.effects,
         };
       }
@@ -464,7 +624,8 @@ function request(state: MachineState, event: PlayerRequest): Transition {
           : state.phase === 'positioned'
             ? event.position
             : state.pendingPosition;
-      const emptied = unload({ ...state, playing: false, pendingPosition: position });
+      const link = state.link && released;
+      const emptied = unload({ ...state, playing: false, pendingPosition: position, link });
       return { state: { ...emptied.state, processingState: 'idle' }, effects: emptied.effects };
     }
     case 'seek':
@@ -495,7 +656,8 @@ function request(state: MachineState, event: PlayerRequest): Transition {
   }
 }
 
-function notice(state: MachineState, event: ElementNotice): Transition {
+function notice(state: MachineState, event: ElementNotice, clock: MachineClock): Transition {
+  const { now } = clock;
   if (event.generation !== state.generation) {
     // A late address of a replaced load still has to be let go.
     return event.type === 'address-resolved'
@@ -520,21 +682,26 @@ function notice(state: MachineState, event: ElementNotice): Transition {
         effects.push({ kind: 'element-seek', position: state.pendingPosition });
       }
       if (state.playing) effects.push({ kind: 'element-play' });
-      return {
-        state: {
-          ...state,
-          phase: 'positioned',
-          live,
-          duration: live ? undefined : event.duration,
-          link: live ? (state.link ?? connected) : undefined,
-        },
-        effects,
+      const positioned: MachineState = {
+        ...state,
+        phase: 'positioned',
+        live,
+        duration: live ? undefined : event.duration,
+        link: live ? state.link : undefined,
       };
+      if (!live) return { state: positioned, effects };
+      const streaming = becameLive(positioned, now);
+      return { state: streaming.state, effects: [...effects, ...streaming.effects] };
     }
     case 'duration-changed': {
       const live = !Number.isFinite(event.duration);
-      const link = live ? (state.link ?? connected) : undefined;
-      return stay({ ...state, live, duration: live ? undefined : event.duration, link });
+      const changed: MachineState = {
+        ...state,
+        live,
+        duration: live ? undefined : event.duration,
+        link: live ? state.link : undefined,
+      };
+      return live ? becameLive(changed, now) : stay(changed);
     }
     case 'can-play': {
       // Nothing attached (a live stream waiting to connect again) has nothing to play.
@@ -551,20 +718,27 @@ function notice(state: MachineState, event: ElementNotice): Transition {
         : stay(state);
     case 'element-playing': {
       if (state.processingState === 'completed' || state.phase === 'empty') return stay(state);
-      // Playing again: a live stream's tries start over.
-      const link = state.link === undefined ? undefined : connected;
-      return stay({ ...state, processingState: 'ready', link });
+      const ready: MachineState = { ...state, processingState: 'ready' };
+      const link = state.link;
+      const connection = link?.connection;
+      if (link === undefined || connection?.state !== 'flowing' || connection.started) {
+        return stay(ready);
+      }
+      // What the connection held when it began to play is not new audio.
+      const started = { at: now, until: connection.until };
+      return stay({ ...ready, link: { ...link, connection: { ...connection, started } } });
     }
     case 'data':
-      return state.link === undefined
+      // Data of an emptied element is stale, whatever load it names.
+      return state.link === undefined || state.phase === 'empty'
         ? stay(state)
-        : stay({ ...state, link: { ...state.link, quiet: 0 } });
+        : audioCame(state, state.link, event.until, now);
     case 'ended':
-      return ended(state);
+      return ended(state, clock);
     case 'media-error':
       return state.link === undefined
         ? fail(state, event.code, event.message, event.position)
-        : liveLost(state, state.link, event.message);
+        : liveLost(state, state.link, event.message, clock);
     case 'play-refused':
       return fail(state, 'not-allowed', `playback refused: ${event.message}`, event.position);
   }
@@ -574,8 +748,16 @@ function isNotice(event: MachineEvent): event is ElementNotice {
   return 'generation' in event;
 }
 
-/** The next state of the player and the effects that bring the element there. */
-export function transition(state: MachineState, event: MachineEvent): Transition {
-  if (event.type === 'clock') return tick(state);
-  return isNotice(event) ? notice(state, event) : request(state, event);
+/** The next state of the player and the effects that bring the element there, at `clock.now`. */
+export function transition(
+  state: MachineState,
+  event: MachineEvent,
+  clock: MachineClock,
+): Transition {
+  if (event.type === 'wake') return wake(state, clock);
+  // A connection begun while the network was down may never answer: it is made again too.
+  if (event.type === 'network-up') {
+    return retryNow(state, clock.now, ['waiting', 'connecting']) ?? stay(state);
+  }
+  return isNotice(event) ? notice(state, event, clock) : request(state, event, clock.now);
 }

@@ -3,10 +3,12 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { wavUrl } from '../../../tests/support/wav';
 import type { AudioPlayer, PlaybackErrorEvent, PlaybackNotice } from './audio-player';
 import { assetSource, fileSource, networkSource, type AudioSource } from './audio-source';
+import { WebConnectivity } from '../connectivity/web';
 import { ConcatenatingPlaylist } from './playlist';
 import { WebAudioPlayers, fileSourcesUnavailable } from './web';
 
 const server = inject('mediaServer');
+const demo = inject('demoServerUrl');
 
 const tag = (id: number) => ({
   id: String(id),
@@ -23,9 +25,11 @@ function waitFor<T>(stream: Observable<T>, test: (value: T) => boolean, ms = 500
 
 const players: AudioPlayer[] = [];
 function newPlayer(random?: () => number): AudioPlayer {
+  const connectivity = new WebConnectivity(`${demo}/probe`);
   const factory = new WebAudioPlayers({
     resolveAsset: (path) => Promise.resolve(`${server}/${path}`),
     resolveFile: fileSourcesUnavailable,
+    networkUp: (listener) => connectivity.onConnected(listener),
     ...(random ? { random } : {}),
   });
   const player = factory.createPlayer();
@@ -266,6 +270,39 @@ describe('WebAudioPlayer', () => {
     expect(player.durationStream.value).toBeUndefined();
     expect(player.processingState).toBe('ready');
   });
+
+  it('connects a dropped live stream again by itself, buffering meanwhile, and counts on its time', async () => {
+    const player = newPlayer();
+    // The station sends 8 s of audio at once (a browser needs about that much of a 32 kbit/s
+    // stream to start), goes down 2 s after the start and is back 9 s later. The player sees
+    // the loss once what it holds has played.
+    const downFrom = Date.now() + 2000;
+    const backFrom = downFrom + 9000;
+    const query = `burst=32768&until=${downFrom}&back=${backFrom}`;
+    const url = `${demo}/live-a/browser-${Math.random()}?${query}`;
+    await player.setAudioSource(new ConcatenatingPlaylist([networkSource(url, tag(0))]), {
+      preload: false,
+    });
+    const states: string[] = [];
+    player.playerStateStream.subscribe(({ processingState }) => {
+      if (states.at(-1) !== processingState) states.push(processingState);
+    });
+    void player.play();
+    await waitFor(
+      player.playerStateStream,
+      (state) => state.processingState === 'buffering',
+      15_000,
+    );
+    expect(Date.now()).toBeLessThan(backFrom);
+    expect(player.playing).toBe(true);
+    expect(player.currentIndex).toBe(0);
+    const heard = player.position;
+    expect(heard).toBeGreaterThan(4000);
+    await waitFor(player.positionStream, (position) => position > heard + 500, 15_000);
+    // Tries come 1, 3 and 7 s after the loss: one comes at most 4 s (and a little) after the return.
+    expect(Date.now() - backFrom).toBeLessThan(6000);
+    expect(states).toEqual(['idle', 'loading', 'ready', 'buffering', 'ready']);
+  }, 30_000);
 
   it('loads nothing until play without preload, then starts at the given item and position', async () => {
     const player = newPlayer();

@@ -20,7 +20,6 @@ import { MediaElement } from './media-element';
 import type { LoopMode, RandomSource } from './play-order';
 import {
   initialMachineState,
-  LIVE_TICK_MS,
   machineNext,
   machineOrderOfPlay,
   machinePrevious,
@@ -35,6 +34,11 @@ export interface WebAudioOptions {
   readonly resolveAsset: AssetAddressResolver;
   readonly resolveFile: FileAddressResolver;
   readonly random?: RandomSource;
+  /**
+   * Calls its listener each time the device has a network connection again (the connectivity
+   * adapter's `onConnected`): a live stream waiting to connect again tries at once.
+   */
+  readonly networkUp?: (listener: () => void) => unknown;
 }
 
 const POSITION_INTERVAL_MS = 200;
@@ -99,8 +103,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly failures: PlaybackErrorEvent[] = [];
   private running = false;
   private ticker: ReturnType<typeof setInterval> | undefined;
-  /** The live stream's clock, running while one is asked to play. */
-  private liveClock: ReturnType<typeof setInterval> | undefined;
+  /** The one wake-up the machine asked for last. */
+  private wakeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Time heard on the live stream's earlier connections: its position counts on from there. */
   private heard: Millis = 0;
 
@@ -134,6 +138,9 @@ export class WebAudioPlayer implements AudioPlayer {
       timesChanged: () => {
         this.publishTimes();
       },
+    });
+    options.networkUp?.(() => {
+      this.dispatch({ event: { type: 'network-up' } });
     });
     this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent());
     // Errors are not replayed: a screen that subscribes later must not see an old failure. The
@@ -287,7 +294,10 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private step({ event, after }: Queued): void {
     const before = this.state;
-    const { state, effects } = transition(before, event);
+    const { state, effects } = transition(before, event, {
+      now: performance.now(),
+      random: this.random,
+    });
     this.state = state;
     for (const effect of effects) {
       try {
@@ -297,7 +307,6 @@ export class WebAudioPlayer implements AudioPlayer {
       }
     }
     if (state.link === undefined) this.heard = 0;
-    this.runLiveClock(state.link !== undefined && state.playing);
     after?.(state);
     this.publish(before, event);
     // Errors go out after the state they left the player in.
@@ -343,6 +352,13 @@ export class WebAudioPlayer implements AudioPlayer {
         return;
       case 'element-loop':
         this.element.loop = effect.loop;
+        return;
+      case 'wake':
+        clearTimeout(this.wakeTimer);
+        this.wakeTimer = setTimeout(() => {
+          this.wakeTimer = undefined;
+          this.dispatch({ event: { type: 'wake' } });
+        }, effect.afterMs);
         return;
       case 'loaded': {
         const request = this.sourceRequest;
@@ -484,17 +500,6 @@ export class WebAudioPlayer implements AudioPlayer {
       duration: this.state.duration,
       currentIndex: this.state.order.currentIndex,
     };
-  }
-
-  private runLiveClock(run: boolean): void {
-    if (run && this.liveClock === undefined) {
-      this.liveClock = setInterval(() => {
-        this.dispatch({ event: { type: 'clock' } });
-      }, LIVE_TICK_MS);
-    } else if (!run && this.liveClock !== undefined) {
-      clearInterval(this.liveClock);
-      this.liveClock = undefined;
-    }
   }
 
   private startTicker(): void {

@@ -21,4 +21,9 @@ export interface Connectivity {
   lookUpProbeHost(): Promise<readonly string[]>;
   /** The connections active now; empty when there is none. Read once, not followed. */
   transports(): Promise<readonly Transport[]>;
+  /**
+   * Calls `listener` each time the device has a network connection again or moves to another
+   * one (connections made before may have broken then); the returned function stops the calls.
+   */
+  onConnected(listener: () => void): () => void;
 }

@@ -14,7 +14,7 @@ const transportOfType: Readonly<Record<ConnectionType, Transport | undefined>> =
  * is the WebView's request to the probe address (`probe`), made only while a connection is up.
  */
 export class NativeConnectivity implements Connectivity {
-  constructor(private readonly probe: Connectivity) {}
+  constructor(private readonly probe: Pick<Connectivity, 'lookUpProbeHost'>) {}
 
   async lookUpProbeHost(): Promise<readonly string[]> {
     const { connected } = await Network.getStatus();
@@ -26,5 +26,15 @@ export class NativeConnectivity implements Connectivity {
     const { connected, connectionType } = await Network.getStatus();
     const transport = transportOfType[connectionType];
     return connected && transport !== undefined ? [transport] : [];
+  }
+
+  /** Every status change the plugin reports while connected: a new connection, or another kind. */
+  onConnected(listener: () => void): () => void {
+    const handle = Network.addListener('networkStatusChange', ({ connected }) => {
+      if (connected) listener();
+    });
+    return () => {
+      void handle.then((added) => added.remove());
+    };
   }
 }

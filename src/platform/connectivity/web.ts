@@ -61,4 +61,12 @@ export class WebConnectivity implements Connectivity {
     if (type === 'none') return Promise.resolve([]);
     return Promise.resolve([(type === undefined ? undefined : transportOfType[type]) ?? 'unknown']);
   }
+
+  /** The window's 'online' event: the browser went from no connection to one. */
+  onConnected(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+    };
+  }
 }
