@@ -30,6 +30,7 @@ function browserProject(
         'tests/support/media-server.ts',
         'tools/demo-server/vitest-setup.ts',
         'tests/support/nginx-archive.ts',
+        'tests/support/amr-recordings-setup.ts',
       ],
       browser: {
         enabled: true,

@@ -217,7 +217,7 @@ describe('radio and ruqyah screen state', () => {
     const unreachable = new ConcatenatingPlaylist([
       networkSource(`${server}/archive/reciter/001.mp3?fault=404`, { id: 'x', playable: true }),
     ]);
-    await expect(player.setAudioSource(unreachable)).rejects.toThrow();
+    expect(await player.setAudioSource(unreachable)).toBeUndefined();
     await expect.poll(toastMessage).toBe(NO_CONNECTION_MESSAGE);
     expect(debugLines.some((line) => line.includes('A stream error occurred: '))).toBe(true);
   });

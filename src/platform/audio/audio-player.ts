@@ -58,14 +58,6 @@ export interface PlaybackErrorEvent {
 /** What the playback-event stream carries: events, and errors as values that end nothing. */
 export type PlaybackNotice = PlaybackEvent | PlaybackErrorEvent;
 
-/** Thrown by setAudioSource when the first item cannot be loaded. */
-export class PlayerException extends Error {
-  constructor(readonly error: PlaybackErrorEvent) {
-    super(error.message);
-    this.name = 'PlayerException';
-  }
-}
-
 /** A stream that gives its current value at once to a new subscriber, then every change. */
 export interface ValueStream<T> extends Observable<T> {
   readonly value: T;
@@ -80,14 +72,18 @@ export interface SourceOptions {
   readonly preload?: boolean;
 }
 
-/** An audio player with playlists of concatenated sources. */
+/**
+ * An audio player with playlists of concatenated sources. At the end of an item it goes on along
+ * the order of play by itself; an item it goes on to that cannot be loaded is reported as an error
+ * event and passed over.
+ */
 export interface AudioPlayer {
   /**
    * Makes `playlist` the player's source and follows its edits from now on. With preload (the
    * default), or when play was already requested, it loads the first item and resolves with its
-   * duration (undefined when unknown);
-   * rejects with PlayerException when that item cannot be loaded. A newer source replacing this
-   * one before it loaded resolves undefined.
+   * duration (undefined when unknown). It never rejects: an item that cannot be loaded is an
+   * error event of that item, and resolves undefined, as does a newer source replacing this one
+   * before it loaded.
    */
   setAudioSource(
     playlist: ConcatenatingPlaylist,

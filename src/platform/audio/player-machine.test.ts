@@ -84,10 +84,14 @@ function expectInvariants(
  * A media element that does at once what it is told: it resolves, loads (metadata, can-play)
  * and starts. Returns the state once nothing more happens.
  */
+/** Items the element cannot load, and how each fails: no address, or a media error. */
+type Failing = ReadonlyMap<number, 'address' | 'media'>;
+
 function run(
   state: MachineState,
   events: readonly MachineEvent[],
   duration: number = ITEM_MS,
+  failing: Failing = new Map(),
 ): MachineState {
   const pending: MachineEvent[] = [...events];
   let current = state;
@@ -97,16 +101,29 @@ function run(
     const { state: next, effects } = transition(current, event);
     expectInvariants(current, event, next, effects);
     current = next;
-    for (const effect of effects) pending.push(...answer(effect, next, duration));
+    for (const effect of effects) pending.push(...answer(effect, next, duration, failing));
   }
   return current;
 }
 
-function answer(effect: Effect, state: MachineState, duration: number): ElementNotice[] {
+function answer(
+  effect: Effect,
+  state: MachineState,
+  duration: number,
+  failing: Failing = new Map(),
+): ElementNotice[] {
+  const fails = failing.get(state.elementIndex ?? -1);
   switch (effect.kind) {
     case 'resolve':
-      return [{ type: 'address-resolved', generation: effect.generation }];
+      return fails === 'address'
+        ? [{ type: 'address-failed', generation: effect.generation, message: 'no file' }]
+        : [{ type: 'address-resolved', generation: effect.generation }];
     case 'attach':
+      if (fails === 'media') {
+        const message = 'Format error';
+        const generation = effect.generation;
+        return [{ type: 'media-error', generation, code: 'unsupported', message, position: 0 }];
+      }
       return [
         { type: 'metadata', generation: effect.generation, duration },
         { type: 'can-play', generation: effect.generation },
@@ -241,6 +258,103 @@ describe('player transitions', () => {
       });
     },
   );
+});
+
+describe('an item that cannot be loaded', () => {
+  /** Plays item 0 of four, ends it, and returns what followed: the failures and the state. */
+  function goOnFrom(loop: LoopMode, failing: Failing) {
+    const playing = playingFirst(loop, false);
+    const failed: (number | undefined)[] = [];
+    let state = playing;
+    const pending: MachineEvent[] = [ended(playing)];
+    for (let event = pending.shift(); event !== undefined; event = pending.shift()) {
+      const { state: next, effects } = transition(state, event);
+      expectInvariants(state, event, next, effects);
+      state = next;
+      for (const effect of effects) {
+        if (effect.kind === 'failed') failed.push(effect.index);
+        pending.push(...answer(effect, next, ITEM_MS, failing));
+      }
+    }
+    return { state, failed };
+  }
+
+  const playingOn = { playing: true, processingState: 'ready' } as const;
+  const stopped = { playing: false, processingState: 'idle' } as const;
+  it.each<[string, LoopMode, Failing, number[], Partial<MachineState>, number]>([
+    // name, loop mode, failing items, failures reported, the player then, its current item
+    [
+      'is passed over when the player goes on to it',
+      'off',
+      new Map([[1, 'media']]),
+      [1],
+      playingOn,
+      2,
+    ],
+    [
+      'is passed over, as is every failing one after it',
+      'off',
+      new Map([
+        [1, 'address'],
+        [2, 'media'],
+      ]),
+      [1, 2],
+      playingOn,
+      3,
+    ],
+    [
+      'stops the player when it is the last of the list',
+      'off',
+      new Map([
+        [1, 'media'],
+        [2, 'media'],
+        [3, 'media'],
+      ]),
+      [1, 2, 3],
+      stopped,
+      3,
+    ],
+    [
+      'stops a looping list once every other item has failed too',
+      'all',
+      new Map([
+        [0, 'media'],
+        [1, 'media'],
+        [2, 'address'],
+        [3, 'media'],
+      ]),
+      [1, 2, 3, 0],
+      stopped,
+      0,
+    ],
+  ])('%s', (_name, loop, failing, reported, where, current) => {
+    const { state, failed } = goOnFrom(loop, failing);
+    expect(failed).toEqual(reported);
+    expect(state).toMatchObject({ ...where, passedOver: undefined });
+    expect(state.order.currentIndex).toBe(current);
+  });
+
+  it.each<[string, (state: MachineState) => MachineEvent[]]>([
+    ['picked by the user', () => [{ type: 'seek', position: 0, index: 1 }]],
+    ['played from a new source', () => [{ ...source(), initialIndex: 1 }, { type: 'play' }]],
+  ])('stops the player when it is %s', (_name, pick) => {
+    const playing = playingFirst('off', false);
+    const state = run(playing, pick(playing), ITEM_MS, new Map([[1, 'media']]));
+    expect(state).toMatchObject({ playing: false, processingState: 'idle' });
+    expect(state.order.currentIndex).toBe(1);
+  });
+
+  it('stops the player when the item fails after it could play', () => {
+    const { state: playing } = goOnFrom('off', new Map());
+    const { state } = transition(playing, {
+      type: 'media-error',
+      generation: playing.generation,
+      code: 'decode',
+      message: 'damaged',
+      position: 700,
+    });
+    expect(state).toMatchObject({ playing: false, processingState: 'idle', pendingPosition: 700 });
+  });
 });
 
 describe('each request in each state', () => {

@@ -48,6 +48,12 @@ export interface MachineState {
   readonly link: LiveLink | undefined;
   /** Pause at the end of the current item instead of going on, once (the sleep timer's choice). */
   readonly pauseAtItemEnd: boolean;
+  /**
+   * While the current item loads because the one before it ended: how many items that failed
+   * to load were passed over on the way. An item that fails then is passed over too, so one
+   * bad item never stops the list; undefined for any other load, and once the item can play.
+   */
+  readonly passedOver: number | undefined;
 }
 
 /**
@@ -217,6 +223,7 @@ export const initialMachineState: MachineState = {
   live: false,
   link: undefined,
   pauseAtItemEnd: false,
+  passedOver: undefined,
 };
 
 const stay = (state: MachineState): Transition => ({ state, effects: [] });
@@ -264,6 +271,7 @@ function load(state: MachineState, index: number, position: Millis, link?: LiveL
       duration: undefined,
       live: false,
       link,
+      passedOver: undefined,
     },
     effects: [{ kind: 'resolve', generation, index }],
   };
@@ -298,9 +306,19 @@ function fail(
     index: state.order.currentIndex,
   };
   const kept = state.link ? 0 : state.phase === 'positioned' ? position : state.pendingPosition;
+  const next = machineNext(state);
+  const passed = (state.passedOver ?? 0) + 1;
+  // Going on by itself, the player passes over an item that fails, unless all failed in turn.
+  const goesOn = state.passedOver !== undefined && state.playing && passed < state.order.length;
+  if (goesOn && next !== undefined) {
+    const emptied = unload({ ...state, pendingPosition: 0 });
+    const loading = goOnTo(emptied.state, next, passed);
+    return { state: loading.state, effects: [failed, ...emptied.effects, ...loading.effects] };
+  }
   const emptied = unload({ ...state, pendingPosition: kept });
+  const stopped: MachineState = { ...emptied.state, link: undefined, passedOver: undefined };
   return {
-    state: { ...emptied.state, playing: false, processingState: 'idle', link: undefined },
+    state: { ...stopped, playing: false, processingState: 'idle' },
     effects: [failed, ...emptied.effects],
   };
 }
@@ -511,6 +529,12 @@ function elementLoop(state: MachineState): Effect {
   return { kind: 'element-loop', loop: state.loopMode === 'one' && !state.pauseAtItemEnd };
 }
 
+/** Loads `next` as the player's own step from the item before, `passedOver` failed on the way. */
+function goOnTo(state: MachineState, next: number, passedOver: number): Transition {
+  const loading = load(state, next, 0);
+  return { state: { ...loading.state, passedOver }, effects: loading.effects };
+}
+
 /** End of an item: the next one of the order of play, or completed with `playing` still set. */
 function ended(state: MachineState, clock: MachineClock): Transition {
   // A live stream has no end: its end is a lost connection.
@@ -530,7 +554,7 @@ function ended(state: MachineState, clock: MachineClock): Transition {
     if (state.playing) effects.push({ kind: 'element-play' });
     return { state, effects };
   }
-  return load(state, next, 0);
+  return goOnTo(state, next, 0);
 }
 
 function followPlaylist(
@@ -707,8 +731,9 @@ function notice(state: MachineState, event: ElementNotice, clock: MachineClock):
       // Nothing attached (a live stream waiting to connect again) has nothing to play.
       if (state.phase === 'empty') return stay(state);
       const waiting = state.processingState === 'loading' || state.processingState === 'buffering';
+      const playable = state.passedOver === undefined ? state : { ...state, passedOver: undefined };
       return {
-        state: waiting ? { ...state, processingState: 'ready' } : state,
+        state: waiting ? { ...playable, processingState: 'ready' } : playable,
         effects: [{ kind: 'loaded', generation: event.generation, duration: state.duration }],
       };
     }

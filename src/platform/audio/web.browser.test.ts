@@ -163,9 +163,9 @@ describe('WebAudioPlayer', () => {
       };
       player.playbackEventStream.subscribe(collect(first));
       player.playbackEventStream.subscribe(collect(second));
-      await expect(
-        player.setAudioSource(new ConcatenatingPlaylist([broken, tone(1, 400)])),
-      ).rejects.toThrow();
+      const playlist = new ConcatenatingPlaylist([broken, tone(1, 400)]);
+      expect(await player.setAudioSource(playlist)).toBeUndefined();
+      expect(first.length).toBe(1);
       void player.play();
       await waitFor(player.playerStateStream, (state) => !state.playing);
       expect(first.length).toBe(2);
@@ -192,7 +192,7 @@ describe('WebAudioPlayer', () => {
       });
       // The first request fails; the address answers once the test has seen the failure.
       const flaky = networkSource(`${server}/flaky.wav?key=${Math.random()}`, tag(0));
-      await player.setAudioSource(new ConcatenatingPlaylist([flaky])).catch(() => undefined);
+      await player.setAudioSource(new ConcatenatingPlaylist([flaky]));
       expect(errors.length).toBe(1);
       expect(player.processingState).toBe('idle');
       void player.play();

@@ -1,7 +1,6 @@
 import { BehaviorSubject, Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import { debugLog } from '../../debug-log';
 import {
-  PlayerException,
   type AssetAddressResolver,
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -72,7 +71,6 @@ interface ResolvedAddress {
 interface SourceRequest {
   readonly generation: number;
   readonly resolve: (duration: Millis | undefined) => void;
-  readonly reject: (error: PlayerException) => void;
 }
 
 /** A request queued with what to do once its transition has run. */
@@ -198,7 +196,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.playlistSubscription = playlist.changes.subscribe((change) => {
       this.dispatch({ event: { type: 'playlist-changed', change, random: this.random } });
     });
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       this.dispatch({
         event: {
           type: 'set-source',
@@ -210,7 +208,7 @@ export class WebAudioPlayer implements AudioPlayer {
         },
         after: (state) => {
           if (state.processingState === 'loading') {
-            this.sourceRequest = { generation: state.generation, resolve, reject };
+            this.sourceRequest = { generation: state.generation, resolve };
           } else {
             resolve(undefined);
           }
@@ -375,11 +373,8 @@ export class WebAudioPlayer implements AudioPlayer {
           currentIndex: effect.index,
         };
         debugLog('audio', `playback error (${effect.code}): ${effect.message}`);
-        const request = this.sourceRequest;
-        if (request?.generation === effect.generation) {
-          this.sourceRequest = undefined;
-          request.reject(new PlayerException(failure));
-        }
+        // The item's failure is an error event; setting the source itself has not failed.
+        if (this.sourceRequest?.generation === effect.generation) this.supersedeSourceRequest();
         this.failures.push(failure);
         return;
       }
