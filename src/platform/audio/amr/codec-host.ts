@@ -5,8 +5,16 @@
 // the holder in place; the service worker then runs the script with importScripts, Node with an
 // import of the package file (tools/assets/amr-engine.ts). Provenance, licences and how to update
 // it: ENGINE.md.
-export const engineHolder: Record<string, unknown> = {};
-Reflect.set(Object, 'Recorder-Core-Export', engineHolder);
+// A second copy of this module in the same process (a test runner's second project) finds the
+// holder the script already attached itself to: the script itself runs once per process.
+const HOLDER_KEY = 'Recorder-Core-Export';
+const existing: unknown = Reflect.get(Object, HOLDER_KEY);
+export const engineHolder: Record<string, unknown> = isHolder(existing) ? existing : {};
+Reflect.set(Object, HOLDER_KEY, engineHolder);
+
+function isHolder(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
 
 /** Where the build puts the engine script, beside the service worker. */
 export const ENGINE_FILE = 'amr-engine.js';
