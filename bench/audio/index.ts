@@ -4,10 +4,11 @@
 //
 // Targets, as ratios to the anchor: the 2-hour AMR within 1.5x warm and within 3x on the first
 // play after the page loads (both to 'playing' and to currentTime > 0.1 s); seek-to-sound within
-// 1.5x; peak memory while playing at most 64 MB above the anchor's. That first play comes after a
-// reload with the worker stopped, of a recording played before: the worker has kept its decoded
-// start, as the browser's cache keeps the anchor's. A recording never played before is timed on
-// a fresh profile ("very first load").
+// 1.5x; peak memory within 1.5x of the anchor's while it plays, after a seek to the middle and
+// after one to the end. That first play comes after a reload with the worker stopped, of a
+// recording played before: the worker has kept its decoded start, as the browser's cache keeps
+// the anchor's. The same first play with nothing kept reaches 'playing' within 2x. A recording
+// never played before is timed on a fresh profile ("very first load").
 // The app's player (tap and next item, to 0.1 s played) within 1.5x of the plain element.
 //
 // CPU throttling through the DevTools protocol slows the page's main thread only; the service
@@ -292,11 +293,20 @@ function treePss(rootPid: number): number {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The moments memory is measured at, each as the peak over a few seconds of playing. */
+const memoryPhases = [
+  { what: 'while it plays from the start', seek: undefined },
+  { what: 'after a seek to the middle', seek: 0.5 },
+  { what: 'after a seek to the end', seek: 0.98 },
+] as const;
+const PHASE_MS = 4000;
+
 /**
- * Peak PSS (MB) of the renderers (the page's and the worker's) while the asset plays 10 s with
- * two seeks, above what they took with the page loaded and the worker running, before the play.
+ * Peak PSS (MB) of the renderers (the page's and the worker's) in each phase of one play: from
+ * the start, then after each seek, above what they took with the page loaded and the worker
+ * running, before the play.
  */
-async function measurePeakMemory(name: string, kind: Kind): Promise<number> {
+async function measurePeakMemory(name: string, kind: Kind): Promise<number[]> {
   const server = await chromium.launchServer({
     executablePath: chromiumPath(),
     args: chromiumArgs,
@@ -308,17 +318,19 @@ async function measurePeakMemory(name: string, kind: Kind): Promise<number> {
     const { page } = await openPage(browser);
     await sleep(1000);
     const baseline = treePss(pid);
-    let peak = 0;
-    const timer = setInterval(() => (peak = Math.max(peak, treePss(pid))), 100);
-    await page.evaluate((path) => window.benchAudio.tapToSound(path), asset(name, kind));
-    await sleep(4000);
-    await page.evaluate(() => window.benchAudio.seekToSound(0.5));
-    await sleep(3000);
-    await page.evaluate(() => window.benchAudio.seekToSound(0.9));
-    await sleep(3000);
-    clearInterval(timer);
+    const peaks: number[] = [];
+    for (const { seek } of memoryPhases) {
+      let peak = treePss(pid);
+      const timer = setInterval(() => (peak = Math.max(peak, treePss(pid))), 100);
+      if (seek === undefined)
+        await page.evaluate((path) => window.benchAudio.tapToSound(path), asset(name, kind));
+      else await page.evaluate((fraction) => window.benchAudio.seekToSound(fraction), seek);
+      await sleep(PHASE_MS);
+      clearInterval(timer);
+      peaks.push((peak - baseline) / 1024);
+    }
     await browser.close();
-    return (peak - baseline) / 1024;
+    return peaks;
   } finally {
     await server.close();
   }
@@ -362,10 +374,15 @@ function lineOf(what: string, value: number, anchor: number, target: number): st
   return `  ${what.padEnd(34)} player ${ms(value)}   element ${ms(anchor)}   ${ratio.toFixed(2)}x  ${verdict}`;
 }
 
+/** The parts of the benchmark; BENCH_AUDIO_PARTS (comma-separated) runs some only, for a look. */
+const parts = ['times', 'not-kept', 'unindexed', 'very-first', 'player', 'memory'] as const;
+const chosen = process.env.BENCH_AUDIO_PARTS?.split(',') ?? parts;
+const runs = (part: (typeof parts)[number]) => chosen.includes(part);
+
 const server = await prepare();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
-  for (const { label, name } of lengths) {
+  for (const { label, name } of runs('times') ? lengths : []) {
     const targeted = name === 'voice-2h';
     for (const rate of [1, 4]) {
       const paths = { amr: asset(name, 'amr'), wav: asset(name, 'wav') };
@@ -385,66 +402,81 @@ try {
         console.log(line(what, m('amr', pick), m('wav', pick), targeted ? target : undefined));
     }
   }
-  const notKept = await measureTimes(
-    browser,
-    { amr: asset('voice-2h', 'amr'), wav: asset('voice-2h', 'wav') },
-    1,
-    true,
-  );
-  console.log(
-    `\n2 h recording whose decoded start was not kept, CPU unthrottled, median of ${REPS}`,
-  );
-  for (const [what, pick] of [
-    ["first play: to 'playing'", (t: Tap) => t.playing],
-    ['first play: to currentTime > 0.1 s', (t: Tap) => t.audible],
-  ] as const)
-    console.log(
-      line(what, median(notKept.amr.first.map(pick)), median(notKept.wav.first.map(pick))),
+  if (runs('not-kept')) {
+    const notKept = await measureTimes(
+      browser,
+      { amr: asset('voice-2h', 'amr'), wav: asset('voice-2h', 'wav') },
+      1,
+      true,
     );
-  const unindexed = await measureTimes(
-    browser,
-    { amr: 'bench-media/voice-2h-unindexed.amr', wav: asset('voice-2h', 'wav') },
-    1,
-    true,
-  );
-  console.log(
-    `\n2 h recording without its build-time index (scanned on first play), median of ${REPS}`,
-  );
-  console.log(
-    line(
-      'first play: to currentTime > 0.1 s',
-      median(unindexed.amr.first.map((t) => t.audible)),
-      median(unindexed.wav.first.map((t) => t.audible)),
-    ),
-  );
-  const veryFirst = await measureVeryFirstLoad(browser, 'voice-2h');
-  console.log(`\n2 h recording, very first load (worker not yet registered), median of ${REPS}`);
-  for (const [what, pick] of [
-    ["to 'playing'", (t: Tap) => t.playing],
-    ['to currentTime > 0.1 s', (t: Tap) => t.audible],
-  ] as const)
-    console.log(line(what, median(veryFirst.amr.map(pick)), median(veryFirst.wav.map(pick))));
-  const player = await measurePlayer(browser);
-  console.log(
-    `\nThe app's player over a plain element (30 s WAV, warm), median of ${REPS} (player vs element)`,
-  );
-  console.log(lineOf('tap: to 0.1 s played', player.tap, player.element, 1.5));
-  console.log(lineOf('next item: to 0.1 s played', player.next, player.element, 1.5));
+    console.log(
+      `\n2 h recording whose decoded start was not kept, CPU unthrottled, median of ${REPS}`,
+    );
+    for (const [what, pick, target] of [
+      ["first play: to 'playing'", (t: Tap) => t.playing, 2],
+      ['first play: to currentTime > 0.1 s', (t: Tap) => t.audible, undefined],
+    ] as const)
+      console.log(
+        line(
+          what,
+          median(notKept.amr.first.map(pick)),
+          median(notKept.wav.first.map(pick)),
+          target,
+        ),
+      );
+  }
+  if (runs('unindexed')) {
+    const unindexed = await measureTimes(
+      browser,
+      { amr: 'bench-media/voice-2h-unindexed.amr', wav: asset('voice-2h', 'wav') },
+      1,
+      true,
+    );
+    console.log(
+      `\n2 h recording without its build-time index (scanned on first play), median of ${REPS}`,
+    );
+    console.log(
+      line(
+        'first play: to currentTime > 0.1 s',
+        median(unindexed.amr.first.map((t) => t.audible)),
+        median(unindexed.wav.first.map((t) => t.audible)),
+      ),
+    );
+  }
+  if (runs('very-first')) {
+    const veryFirst = await measureVeryFirstLoad(browser, 'voice-2h');
+    console.log(`\n2 h recording, very first load (worker not yet registered), median of ${REPS}`);
+    for (const [what, pick] of [
+      ["to 'playing'", (t: Tap) => t.playing],
+      ['to currentTime > 0.1 s', (t: Tap) => t.audible],
+    ] as const)
+      console.log(line(what, median(veryFirst.amr.map(pick)), median(veryFirst.wav.map(pick))));
+  }
+  if (runs('player')) {
+    const player = await measurePlayer(browser);
+    console.log(
+      `\nThe app's player over a plain element (30 s WAV, warm), median of ${REPS} (player vs element)`,
+    );
+    console.log(lineOf('tap: to 0.1 s played', player.tap, player.element, 1.5));
+    console.log(lineOf('next item: to 0.1 s played', player.next, player.element, 1.5));
+  }
 } finally {
   await browser.close();
 }
 
-console.log(
-  '\nPeak memory of the renderers (page and worker, PSS) above their level before the play',
-);
-for (const { label, name } of lengths) {
-  const amr = await measurePeakMemory(name, 'amr');
-  const wav = await measurePeakMemory(name, 'wav');
-  const mb = (value: number) => `${value.toFixed(0).padStart(5)} MB`;
-  const verdict = amr - wav <= 64 ? 'ok (≤ 64 MB above)' : 'MISSED (> 64 MB above)';
+if (runs('memory')) {
   console.log(
-    `  ${label.padEnd(6)} AMR ${mb(amr)}   WAV ${mb(wav)}   difference ${mb(amr - wav)}  ${name === 'voice-2h' ? verdict : ''}`,
+    '\nPeak memory of the renderers (page and worker, PSS) above their level before the play',
   );
+  const mb = (value: number) => `${value.toFixed(0).padStart(5)} MB`;
+  for (const { label, name } of lengths) {
+    const amr = await measurePeakMemory(name, 'amr');
+    const wav = await measurePeakMemory(name, 'wav');
+    memoryPhases.forEach(({ what }, i) => {
+      const target = name === 'voice-2h' ? 1.5 : undefined;
+      console.log(line(`${label} ${what}`, amr[i] ?? 0, wav[i] ?? 0, target, mb));
+    });
+  }
 }
 await server.close();
 rmSync(outDir, { recursive: true, force: true });

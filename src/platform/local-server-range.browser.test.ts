@@ -62,8 +62,10 @@ describe.each([
   });
 });
 
-it('the AMR decoder asks the local server for open-ended ranges only', async () => {
+// It takes from each answer only the window it asked for (the Node tests of decoded-response.ts
+// check the sound through such a server), so that the rest of a long file is never held.
+it('the AMR decoder asks the local server for a window of the file at a time', async () => {
   const ranges = await rangesAsked('assets/audios/009.amr');
-  expect(ranges.some((range) => /^bytes=[1-9]\d*-$/.test(range))).toBe(true);
-  expect(ranges.filter((range) => range !== '' && !/^bytes=\d+-$/.test(range))).toEqual([]);
+  expect(ranges.some((range) => /^bytes=[1-9]\d*-\d+$/.test(range))).toBe(true);
+  expect(ranges.filter((range) => range !== '' && !/^bytes=\d+-\d+$/.test(range))).toEqual([]);
 });

@@ -61,7 +61,7 @@ describe('the AMR decoder, frame type by frame type', () => {
     const parts = [speechFrames(0.5), pause(20), speechFrames(0.5, 7, 12), silentFrames(12, 3)];
     const whole = decode(concat(...parts));
     const decoder = createAmrDecoder('test.amr');
-    const pieces = parts.map((part) => decoder.decode(part));
+    const pieces = parts.map((part) => decoder.decode(part).slice());
     decoder.close();
     expect(concat(...pieces.map((piece) => new Uint8Array(piece.buffer)))).toEqual(
       new Uint8Array(whole.buffer),

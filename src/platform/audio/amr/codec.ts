@@ -13,6 +13,7 @@ export interface AmrFrameDecoder {
   /**
    * Decodes frames (header byte + payload each, no file magic). A last frame cut short, as a
    * truncated file ends, comes out as silence: give a partial frame only at the end of the file.
+   * The samples are the decoder's own buffer, valid until the next call.
    */
   decode(frames: Uint8Array): Int16Array;
   /** Frees the decoder's native memory; the decoder is unusable afterwards. */
@@ -26,22 +27,34 @@ export interface AmrFrameEncoder {
   close(): void;
 }
 
-interface EngineDecoder {
-  decode(bytes: Uint8Array): Int16Array;
-  flush(): unknown;
-}
 interface EngineEncoder {
   encode(pcm: Int16Array): Uint8Array;
   flush(): unknown;
 }
+/** The asm.js module's heap and allocator. */
+interface EngineModule {
+  readonly HEAPU8: Uint8Array;
+  _malloc(bytes: number): number;
+  _free(pointer: number): void;
+}
+/**
+ * What the engine script exposes. Its own decoder object is not used: it allocates two arrays
+ * per call, and the worker decodes hours of audio; the codec's entry points are called here
+ * frame by frame instead, as that object does, into buffers made once per decoder.
+ */
 interface EngineInstance {
-  DecG_(): EngineDecoder;
   EncG_(bitRate: number): EngineEncoder;
+  readonly Module: EngineModule;
+  Decoder_Interface_init(): number;
+  Decoder_Interface_Decode(state: number, frame: number, samples: number, badFrame: number): void;
+  Decoder_Interface_exit(state: number): void;
 }
 function isEngine(value: unknown): value is EngineInstance {
-  return typeof value === 'object' && value !== null && 'DecG_' in value && 'EncG_' in value
-    ? typeof value.DecG_ === 'function' && typeof value.EncG_ === 'function'
-    : false;
+  if (typeof value !== 'object' || value === null) return false;
+  const entries = ['EncG_', 'Decoder_Interface_init', 'Decoder_Interface_Decode'] as const;
+  return (
+    'Module' in value && entries.every((name) => typeof Reflect.get(value, name) === 'function')
+  );
 }
 
 // The instance the script made when it ran (512 KB of asm.js heap) serves every decoder and
@@ -52,14 +65,22 @@ function engine(): EngineInstance {
   return loaded;
 }
 
+/** Bytes of the largest frame (12.2 kbit/s speech), header included. */
+const MAX_FRAME_BYTES = 32;
+
 /**
  * `label` names the recording in the debug log, which gets one line per kind of frame played as
  * silence that is not a pause (a reserved type, a truncated end).
  */
 export function createAmrDecoder(label = 'AMR'): AmrFrameDecoder {
-  // The engine decodes speech only: it aborts on any other frame type. It also holds back a last
-  // byte it is given alone; it never gets one, as speech frames are 13 bytes and more.
-  const decoder = engine().DecG_();
+  const { Module: module, ...codec } = engine();
+  // The codec decodes speech only: it aborts on any other frame type, so only speech reaches it.
+  const state = codec.Decoder_Interface_init();
+  const frameAt = module._malloc(MAX_FRAME_BYTES);
+  const samplesAt = module._malloc(SAMPLES_PER_FRAME * 2);
+  const frameIn = new Uint8Array(module.HEAPU8.buffer, frameAt, MAX_FRAME_BYTES);
+  const samplesOut = new Int16Array(module.HEAPU8.buffer, samplesAt, SAMPLES_PER_FRAME);
+  let out = new Int16Array(0);
   const noted = new Set<'reserved' | 'truncated'>();
   const note = (kind: 'reserved' | 'truncated', what: string) => {
     if (noted.has(kind)) return;
@@ -68,75 +89,41 @@ export function createAmrDecoder(label = 'AMR'): AmrFrameDecoder {
   };
   return {
     decode(frames) {
-      const runs = speechRuns(frames);
-      if (runs.allSpeech) return decoder.decode(frames);
-      const out = new Int16Array(runs.frameCount * SAMPLES_PER_FRAME);
-      for (const run of runs.speech)
-        out.set(
-          decoder.decode(frames.subarray(run.from, run.to)),
-          run.firstFrame * SAMPLES_PER_FRAME,
-        );
-      if (runs.reservedType !== undefined)
-        note('reserved', `a frame of the reserved type ${runs.reservedType}`);
-      if (runs.truncated) note('truncated', 'a truncated last frame');
-      return out;
-    },
-    close: () => void decoder.flush(),
-  };
-}
-
-interface SpeechRun {
-  /** Byte range of the run's frames. */
-  readonly from: number;
-  readonly to: number;
-  /** Index, among all the frames given, of the run's first frame. */
-  readonly firstFrame: number;
-}
-
-interface FrameRuns {
-  readonly frameCount: number;
-  readonly speech: readonly SpeechRun[];
-  readonly allSpeech: boolean;
-  /** The first reserved frame type met, if any. */
-  readonly reservedType: number | undefined;
-  /** The bytes end inside a frame. */
-  readonly truncated: boolean;
-}
-
-/** The runs of whole speech frames among `frames`, the only ones the engine is given. */
-function speechRuns(frames: Uint8Array): FrameRuns {
-  const speech: SpeechRun[] = [];
-  let reservedType: number | undefined;
-  let frameCount = 0;
-  let runFrom: number | undefined;
-  let runFirst = 0;
-  let at = 0;
-  const endRun = () => {
-    if (runFrom !== undefined) speech.push({ from: runFrom, to: at, firstFrame: runFirst });
-    runFrom = undefined;
-  };
-  while (at < frames.length) {
-    const header = frames[at] ?? 0;
-    const size = frameSize(header);
-    const kind = frameKind(header);
-    if (kind === 'speech' && at + size <= frames.length) {
-      if (runFrom === undefined) {
-        runFrom = at;
-        runFirst = frameCount;
+      const count = frameCount(frames);
+      if (out.length < count * SAMPLES_PER_FRAME) out = new Int16Array(count * SAMPLES_PER_FRAME);
+      let at = 0;
+      for (let frame = 0; frame < count; frame += 1) {
+        const header = frames[at] ?? 0;
+        const size = frameSize(header);
+        const kind = frameKind(header);
+        const into = frame * SAMPLES_PER_FRAME;
+        if (kind === 'speech' && at + size <= frames.length) {
+          frameIn.set(frames.subarray(at, at + size));
+          codec.Decoder_Interface_Decode(state, frameAt, samplesAt, 0);
+          out.set(samplesOut, into);
+        } else {
+          out.fill(0, into, into + SAMPLES_PER_FRAME);
+          if (kind === 'reserved')
+            note('reserved', `a frame of the reserved type ${frameType(header)}`);
+          if (at + size > frames.length) note('truncated', 'a truncated last frame');
+        }
+        at += size;
       }
-    } else {
-      endRun();
-      if (kind === 'reserved') reservedType ??= frameType(header);
-    }
-    frameCount += 1;
-    at += size;
-  }
-  const truncated = at > frames.length;
-  at = Math.min(at, frames.length);
-  endRun();
-  const only = speech.length === 1 ? speech[0] : undefined;
-  const allSpeech = only?.from === 0 && only.to === frames.length && !truncated;
-  return { frameCount, speech, allSpeech, reservedType, truncated };
+      return out.subarray(0, count * SAMPLES_PER_FRAME);
+    },
+    close() {
+      module._free(frameAt);
+      module._free(samplesAt);
+      codec.Decoder_Interface_exit(state);
+    },
+  };
+}
+
+/** Frames in `bytes`, a last one cut short included. */
+function frameCount(bytes: Uint8Array): number {
+  let count = 0;
+  for (let at = 0; at < bytes.length; at += frameSize(bytes[at] ?? 0)) count += 1;
+  return count;
 }
 
 /**

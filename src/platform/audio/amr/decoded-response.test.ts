@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import '../../../../tools/assets/amr-engine';
 import { encodeAmrFile, speechLikeSamples } from '../../../../tools/assets/audios';
-import { amrRecordings } from '../../../../tests/support/amr-recordings';
+import { amrRecordings, longRecording } from '../../../../tests/support/amr-recordings';
 import { decodedWavResponse, FrameTableCache } from './decoded-response';
 import { encodeFrameIndex } from './frame-index';
 import { FrameTableBuilder } from './frame-table';
@@ -24,7 +24,10 @@ function indexOf(file: Uint8Array): Buffer {
 }
 // Recordings with pauses, frames of every type, ends cut short, and some that must not play.
 const recordings = amrRecordings();
-const recordingAt = new Map(recordings.map((rec) => [`/rec/${rec.name}.amr`, rec.bytes]));
+const long = longRecording(120);
+const recordingAt = new Map(
+  [...recordings, long].map((rec) => [`/rec/${rec.name}.amr`, rec.bytes]),
+);
 
 // An index of another file, as left behind when a recording is replaced without a new build.
 const staleIndex = indexOf(encodeAmrFile(speechLikeSamples(8, 12)));
@@ -33,11 +36,15 @@ let server: Server;
 let base = '';
 /** Requests for a whole AMR file, as a scan for its frame table makes. */
 let wholeFileReads = 0;
+/** Requests for a part of an AMR file with an end, as the worker reads a window. */
+let windowReads = 0;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     const url = request.url ?? '';
-    const recording = recordingAt.get(url.replace(/\.idx$/, ''));
+    const recording = recordingAt.get(
+      url.replace(/^\/(no-ranges|rest-of-file|strict-ranges)/, '').replace(/\.idx$/, ''),
+    );
     const body = Buffer.from(
       recording ?? (url.startsWith('/text') ? new TextEncoder().encode('<!doctype html>') : amr),
     );
@@ -53,14 +60,19 @@ beforeAll(async () => {
       }
       return;
     }
-    const range = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
+    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
     if (!range) wholeFileReads += 1;
-    if (range && !request.url?.startsWith('/no-ranges')) {
+    if (range?.[2]) windowReads += 1;
+    // As the worker's cache does, /strict-ranges/ refuses a range that ends past the file.
+    if (range && url.startsWith('/strict-ranges') && Number(range[2]) >= body.length) {
+      response.writeHead(416).end();
+    } else if (range && !request.url?.startsWith('/no-ranges')) {
       const start = Number(range[1]);
-      response.writeHead(206, {
-        'Content-Range': `bytes ${start}-${body.length - 1}/${body.length}`,
-      });
-      response.end(body.subarray(start));
+      const end = Math.min(range[2] === '' ? body.length - 1 : Number(range[2]), body.length - 1);
+      response.writeHead(206, { 'Content-Range': `bytes ${start}-${end}/${body.length}` });
+      // As the Android shell's local server does, /rest-of-file/ names the range asked and
+      // sends all of the file from its start.
+      response.end(body.subarray(start, url.startsWith('/rest-of-file') ? body.length : end + 1));
     } else {
       response.writeHead(200).end(body);
     }
@@ -73,7 +85,13 @@ afterAll(() => {
   server.close();
 });
 
-async function get(path: string, range?: string, index?: string, cache = new FrameTableCache()) {
+async function get(
+  path: string,
+  range?: string,
+  index?: string,
+  cache = new FrameTableCache(),
+  windowBytes?: number,
+) {
   const headers = range === undefined ? undefined : { Range: range };
   const response = await decodedWavResponse(
     new Request('http://app.test/amr-decoded/x.amr', { headers }),
@@ -81,6 +99,7 @@ async function get(path: string, range?: string, index?: string, cache = new Fra
       sourceUrl: base + path,
       indexUrl: index === undefined ? undefined : base + index,
       fetch: (url, init) => fetch(url, init),
+      ...(windowBytes === undefined ? {} : { windowBytes }),
     },
     cache,
   );
@@ -122,6 +141,8 @@ describe('decoded WAV responses', () => {
     const sources = [
       ['/voice.amr', undefined],
       ['/no-ranges/voice.amr', undefined],
+      ['/rest-of-file/voice.amr', undefined],
+      ['/strict-ranges/voice.amr', undefined],
       ['/voice.amr', '/voice.amr.idx'],
       ['/voice.amr', '/stale/voice.amr.idx'],
     ] as const;
@@ -236,6 +257,28 @@ describe('recordings as recorders write them', () => {
         const want = samples(whole, 0, start, length);
         expect(got.length).toBe(want.length);
         expect(peak(got.map((value, i) => value - (want[i] ?? 0)))).toBeLessThan(0.01);
+      }
+    },
+  );
+
+  // Windows of 1000 bytes: about 30 frames each, so every range below spans several.
+  test.each([
+    [0, 120],
+    [2040, 2200],
+    [5880, 6000],
+  ])(
+    'frames %i to %i, read a window at a time, match them read in one piece',
+    async (first, end) => {
+      const range = `bytes=${frame(first)}-${frame(end) - 1}`;
+      const path = `/rec/${long.name}.amr`;
+      windowReads = 0;
+      const windowed = await get(path, range, undefined, undefined, 1000);
+      expect(windowReads).toBeGreaterThan(3);
+      expect(windowed.body.length).toBe((end - first) * layout.bytesPerFrame);
+      for (const whole of ['/no-ranges', '/rest-of-file', '/strict-ranges']) {
+        const { response, body } = await get(whole + path, range, undefined, undefined, 1000);
+        expect(response.status).toBe(206);
+        expect(windowed.body).toEqual(body);
       }
     },
   );

@@ -58,6 +58,8 @@ export interface TableSource {
   readonly sourceUrl: string;
   readonly indexUrl: string | undefined;
   readonly fetch: SourceFetch;
+  /** Bytes of the AMR file asked for at a time; SOURCE_WINDOW_BYTES unless given. */
+  readonly windowBytes?: number;
 }
 
 /**
@@ -240,12 +242,16 @@ async function respond(
   const useEarly = early !== undefined && plan?.sourceOffset === AMR_MAGIC.length;
   if (!useEarly) cancelReader(early);
   const open = () =>
-    plan === undefined ? undefined : useEarly ? early : FrameReader.open(source, plan.sourceOffset);
+    plan === undefined
+      ? undefined
+      : useEarly
+        ? early
+        : FrameReader.open(source, plan.sourceOffset, table.sourceBytes);
   let frames: Promise<FrameReader> | undefined;
   // A table not yet checked against its file is checked before answering (the AMR is opened
   // first); a confirmed one answers at once and opens the AMR while the element reads the header.
   if (!tables.isConfirmed(source.sourceUrl)) {
-    const opened = await (open() ?? FrameReader.open(source, AMR_MAGIC.length));
+    const opened = await (open() ?? FrameReader.open(source, AMR_MAGIC.length, table.sourceBytes));
     if (opened.fileBytes !== undefined && opened.fileBytes !== table.sourceBytes) {
       await opened.cancel();
       if (retried) throw new AmrFormatError('AMR file changed while it was read');
@@ -390,33 +396,74 @@ function decodedBody(
   });
 }
 
-/** Whole AMR frames read from a byte offset of the file, fetched as one streamed Range request. */
+/**
+ * Bytes of the AMR file asked for at a time (about 40 s of 12.2 kbit/s audio). The browser takes
+ * a body in as fast as the server sends it, whoever reads it: asking for the rest of the file at
+ * once held megabytes of a long recording in the worker, again at every seek.
+ */
+const SOURCE_WINDOW_BYTES = 64 * 1024;
+
+/** One answer for a part of the AMR file. */
+interface SourceWindow {
+  readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  /** Bytes at its start to drop: a server that ignores Range sends the whole file. */
+  toSkip: number;
+  /** Bytes of the window still to take, while a next window follows it. */
+  left: number;
+  /** Where the next window starts once this one is taken; undefined when it runs to the end. */
+  readonly next: number | undefined;
+  /** Length of the whole file as the server gives it, if it does. */
+  readonly fileBytes: number | undefined;
+}
+
+/**
+ * The window of the file from `offset`, cut at the file's end when its length is known. A window
+ * past the end (the length not known yet, or the file shorter than its table says) is asked again
+ * to the end: the worker's cache answers a range that ends past the file with 416 rather than
+ * with the part there is.
+ */
+async function openWindow(
+  source: TableSource,
+  offset: number,
+  knownBytes: number | undefined,
+): Promise<SourceWindow> {
+  const { sourceUrl, fetch, windowBytes = SOURCE_WINDOW_BYTES } = source;
+  const last = Math.min(offset + windowBytes, knownBytes ?? Number.POSITIVE_INFINITY) - 1;
+  const ask = (range: string) => fetch(sourceUrl, { headers: { Range: range } });
+  let response = await ask(`bytes=${offset}-${last}`);
+  if (response.status === 416) response = await ask(`bytes=${offset}-`);
+  if (!response.ok || !response.body) throw new SourceError(response.status);
+  const partial = response.status === 206;
+  const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '');
+  const length = partial ? range?.[3] : response.headers.get('Content-Length');
+  const fileBytes = length === undefined || length === null ? undefined : Number(length);
+  const end = range ? Number(range[2]) + 1 : undefined;
+  const more = partial && end === last + 1 && fileBytes !== undefined && end < fileBytes;
+  return {
+    reader: response.body.getReader(),
+    toSkip: partial ? 0 : offset,
+    left: last + 1 - offset,
+    next: more ? end : undefined,
+    fileBytes,
+  };
+}
+
+/** Whole AMR frames read from a byte offset of the file, fetched a window at a time. */
 class FrameReader {
   private pending = new Uint8Array(0);
   private ended = false;
 
   private constructor(
-    private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
-    private toSkip: number,
+    private readonly source: TableSource,
+    private window: SourceWindow,
     /** Length of the whole file as the server gives it, if it does. */
     readonly fileBytes: number | undefined,
   ) {}
 
-  static async open({ sourceUrl, fetch }: TableSource, offset: number): Promise<FrameReader> {
-    // Open-ended on purpose: the Android shell's local server answers any range with the rest
-    // of the file from its start, and frames are read only as far as the body needs them.
-    const response = await fetch(sourceUrl, { headers: { Range: `bytes=${offset}-` } });
-    if (!response.ok || !response.body) throw new SourceError(response.status);
-    const partial = response.status === 206;
-    const length = partial
-      ? /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1]
-      : response.headers.get('Content-Length');
-    // A server that ignores Range sends the whole file: skip to the offset ourselves.
-    return new FrameReader(
-      response.body.getReader(),
-      partial ? 0 : offset,
-      length === undefined || length === null ? undefined : Number(length),
-    );
+  /** `fileBytes`: the file's length when the frame table gives it. */
+  static async open(source: TableSource, offset: number, fileBytes?: number): Promise<FrameReader> {
+    const window = await openWindow(source, offset, fileBytes);
+    return new FrameReader(source, window, window.fileBytes);
   }
 
   /** Up to `maxFrames` frames; at the end of the file a truncated last frame counts as one. */
@@ -426,7 +473,8 @@ class FrameReader {
       if (whole.count === maxFrames || this.ended) {
         const cut = whole.count < maxFrames && whole.end < this.pending.length;
         const end = cut ? this.pending.length : whole.end;
-        const bytes = this.pending.slice(0, end);
+        // A view: `pending` is only ever replaced, never written.
+        const bytes = this.pending.subarray(0, end);
         this.pending = this.pending.subarray(end);
         return { bytes, count: whole.count + (cut ? 1 : 0) };
       }
@@ -435,7 +483,7 @@ class FrameReader {
   }
 
   cancel(): Promise<void> {
-    return this.reader.cancel();
+    return this.window.reader.cancel();
   }
 
   private wholeFrames(maxFrames: number): { end: number; count: number } {
@@ -453,16 +501,28 @@ class FrameReader {
   }
 
   private async fill(): Promise<void> {
-    const { done, value } = await this.reader.read();
+    const window = this.window;
+    const { done, value } = await window.reader.read();
     if (done) {
-      this.ended = true;
+      if (window.next === undefined) this.ended = true;
+      else this.window = await openWindow(this.source, window.next, this.fileBytes);
       return;
     }
     let chunk = value;
-    if (this.toSkip > 0) {
-      const skipped = Math.min(this.toSkip, chunk.length);
-      this.toSkip -= skipped;
+    if (window.toSkip > 0) {
+      const skipped = Math.min(window.toSkip, chunk.length);
+      window.toSkip -= skipped;
       chunk = chunk.subarray(skipped);
+    }
+    if (window.next !== undefined) {
+      // The Android shell's local server sends the rest of the file whatever end was asked (and
+      // names the range asked): the window ends where it was asked to, and the next one follows.
+      chunk = chunk.subarray(0, window.left);
+      window.left -= chunk.length;
+      if (window.left === 0) {
+        void window.reader.cancel().catch(() => undefined);
+        this.window = await openWindow(this.source, window.next, this.fileBytes);
+      }
     }
     const joined = new Uint8Array(this.pending.length + chunk.length);
     joined.set(this.pending);
