@@ -86,20 +86,30 @@ async function pressContinue(page: Page, name: string): Promise<number> {
   return (started?.at ?? 0) * 1000;
 }
 
+/** From a fresh start, with playback recorded: the offline screen, playing surah `n`. */
+async function playOffline(page: Page, n: number): Promise<void> {
+  await recordPlayback(page);
+  await home.open(page);
+  await home.enter(page, 'offline', { expectAd: true });
+  await offlineScreen(page).row(n).click();
+}
+
+/** A new start of the app (the store kept), and the screen of `entry` opened again. */
+async function reopen(page: Page, entry: 'offline' | 'online' | 'radio'): Promise<void> {
+  await page.reload();
+  await home.shows(page, 'home');
+  await home.enter(page, entry, { expectAd: true });
+}
+
 test.describe('continue listening', () => {
   test('the offline screen continues surah 9 from where it was paused, after a reload', async ({
     page,
   }) => {
-    await recordPlayback(page);
-    await home.open(page);
-    await home.enter(page, 'offline', { expectAd: true });
-    await offlineScreen(page).row(9).click();
+    await playOffline(page, 9);
     const kept = await playThenPause(page, 3000);
     // Paused in this run: the control is there at once.
     await expect(continueControl(page)).toHaveCount(1);
-    await page.reload();
-    await home.shows(page, 'home');
-    await home.enter(page, 'offline', { expectAd: true });
+    await reopen(page, 'offline');
     const title = surahTitle(9).trim();
     const name = `${CONTINUE}: ${title} 0:0${Math.floor(kept / 1000)}`;
     await expect(continueControl(page)).toHaveAccessibleName(name);
@@ -117,9 +127,7 @@ test.describe('continue listening', () => {
     await downloadRows(page, [9]);
     await onlineScreen(page).row(9).self.click();
     const kept = await playThenPause(page, 3000);
-    await page.reload();
-    await home.shows(page, 'home');
-    await home.enter(page, 'online', { expectAd: true });
+    await reopen(page, 'online');
     const name = `${CONTINUE}: ${surahTitle(9).trim()} 0:0${Math.floor(kept / 1000)}`;
     await expect(continueControl(page)).toHaveAccessibleName(name);
     const started = await pressContinue(page, name);
@@ -137,9 +145,7 @@ test.describe('continue listening', () => {
     const [, station = ''] = await radio.titles();
     await radio.rows.nth(1).click();
     await expect(playerFrame(page).pause).toBeVisible();
-    await page.reload();
-    await home.shows(page, 'home');
-    await home.enter(page, 'radio', { expectAd: true });
+    await reopen(page, 'radio');
     const name = `${CONTINUE}: ${station.trim()}`;
     await expect(continueControl(page)).toHaveAccessibleName(name);
     await pressContinue(page, name);
@@ -152,10 +158,7 @@ test.describe('sleep timer', () => {
   test('"نهاية السورة" pauses at the end of surah 9, and surah 10 does not start', async ({
     page,
   }) => {
-    await recordPlayback(page);
-    await home.open(page);
-    await home.enter(page, 'offline', { expectAd: true });
-    await offlineScreen(page).row(9).click();
+    await playOffline(page, 9);
     const player = playerFrame(page);
     await expect(player.pause).toBeVisible();
     await chooseSleep(page, 'نهاية السورة');
