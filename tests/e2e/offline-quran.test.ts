@@ -91,6 +91,38 @@ test.describe('offline Quran screen', () => {
     await expect(interstitial(page)).toHaveCount(0);
   });
 
+  test('the playing row stays in view as the player moves on by itself, at 360x640', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await home.open(page);
+    await home.enter(page, 'offline', { expectAd: true });
+    const offline = offlineScreen(page);
+    const { layout, replay } = playerFrame(page);
+    await expect(offline.rows).toHaveCount(114);
+    /** The number of the lit surah while its row is wholly inside the list's box. */
+    const litInView = () =>
+      layout.list.evaluate((list) => {
+        const row = list.querySelector('[aria-current="true"]');
+        if (row === null) return undefined;
+        const box = list.getBoundingClientRect();
+        const { top, bottom } = row.getBoundingClientRect();
+        const shown = top >= box.top - 1 && bottom <= box.bottom + 1;
+        return shown ? row.textContent.trim().slice(0, 3) : 'off screen';
+      });
+    await offline.row(5).click();
+    // Surahs 6 and 7 follow by themselves; the list was last scrolled by the tap.
+    for (const n of ['005', '006', '007']) {
+      await expect.poll(litInView, { timeout: 15_000 }).toBe(n);
+    }
+    // The last surah plays out, and the replay goes back to the first.
+    await offline.row(114).click();
+    await expect(replay).toBeVisible({ timeout: 15_000 });
+    await replay.click();
+    await expect.poll(litInView, { timeout: 10_000 }).toBe('001');
+  });
+
   test("the app bar's share button hands the invitation to the share sheet", async ({ page }) => {
     await recordShareSheet(page);
     await home.open(page);

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?icon';
 import shareIcon from '@material-design-icons/svg/filled/share.svg?icon';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { FlowIconButton } from '../../flow/FlowIconButton';
 import { safePop } from '../../flow/nav/safe-pop';
 import { shareApp } from '../../flow/share-app';
@@ -12,6 +12,7 @@ import type { AudioPlayer } from '../../platform/audio/audio-player';
 import { SeekBar, usePositionData } from '../Seekbar';
 import { BannerSlot } from './BannerSlot';
 import { ContinueListening } from './ContinueListening';
+import { keepLitRowInView } from './keep-in-view';
 import { LoopModeButton } from './LoopModeButton';
 import { NowPlayingPanel } from './NowPlayingPanel';
 import type { PlayerScreenState } from './player-screen-state';
@@ -66,6 +67,12 @@ export function PlayerFrame(props: PlayerFrameProps) {
   );
   const { frame, player } = state;
   const shareButton = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const showsList = props.body === undefined;
+  useEffect(() => {
+    const scroller = list.current;
+    return scroller === null ? undefined : keepLitRowInView(scroller);
+  }, [showsList]);
   const theme = new LightModeTheme();
   const headingStyle =
     frame.headingStyle === 'quranHeading'
@@ -133,7 +140,9 @@ export function PlayerFrame(props: PlayerFrameProps) {
               <ShuffleButton player={player} accent={frame.accent} guard={props.shuffleGuard} />
             </div>
             {props.countLine}
-            <div className="player-frame-list">{props.list}</div>
+            <div className="player-frame-list" ref={list}>
+              {props.list}
+            </div>
             {banner && <BannerSlot banner={banner} />}
           </div>
         )}
