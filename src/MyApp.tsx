@@ -4,7 +4,8 @@ import { debugLog } from './debug-log';
 import { prefetchScreens } from './routes/app-screens';
 import { startPage, StartPageView } from './routes/start-page';
 import { followInputModality } from './flow/input-modality';
-import { preloadSnackbar } from './flow/snackbar';
+import { preloadSnackbar, showSnackbar } from './flow/snackbar';
+import { appMessages } from './flow/user-messages';
 import { whenIdle } from './flow/when-idle';
 import type { MainRouter } from './flow/nav/nav';
 import { LazyScreen } from './flow/nav/screens';
@@ -78,6 +79,7 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
     }
     document.documentElement.dir = 'rtl';
     const stopFollowing = followInputModality();
+    const stopTelling = appMessages.listen((message) => void showSnackbar(message));
     const cancelFrame = afterFirstFrame(() => {
       setStackWanted(true);
       state.followPendingRoute();
@@ -86,6 +88,7 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
     });
     return () => {
       stopFollowing();
+      stopTelling();
       cancelFrame();
     };
   }, [state]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cdp } from 'vitest/browser';
+import { showSnackbar } from '../flow/snackbar';
 import { createWebPlatform, installPlatform, platform } from '../platform';
 import { networkSource } from '../platform/audio/audio-source';
 import { WebFileStore } from '../platform/files/web';
@@ -89,6 +90,8 @@ describe('a download into a full storage', () => {
       sources: () => sources,
       closed: () => false,
       requestPermissions: () => Promise.resolve(true),
+      // As the screen's frame does.
+      tell: (message) => void showSnackbar(message),
     });
     await quotaWithRoom(2 * MB);
     await downloads.downloadAllAudios();

@@ -29,7 +29,7 @@ export class OfflineQuranState extends PlayerScreenState<OfflineQuranSnapshot> {
     this._init().catch((error: unknown) => {
       debugLog('offlineQuran', 'set-up failed', error);
     });
-    requestPermissions().catch((error: unknown) => {
+    requestPermissions(this.messages).catch((error: unknown) => {
       debugLog('offlineQuran', 'storage permission not asked', error);
     });
     this.setStatusBarStyle();

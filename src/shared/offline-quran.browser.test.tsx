@@ -181,6 +181,8 @@ describe('offline Quran screen state', () => {
 
   it('reports playback errors while open, and nothing once the screen is gone', async () => {
     const state = new OfflineQuranState(new InterstitialCounters(new ManualClock()));
+    // Its messages are shown as the screen's frame shows them.
+    state.messages.listen((message) => void showSnackbar(message));
     await vi.waitFor(() => {
       expect(platform().audioSession.configuration?.androidContentType).toBe('speech');
     });

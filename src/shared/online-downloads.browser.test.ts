@@ -36,6 +36,7 @@ async function manager(sources: readonly AudioSource[] = []) {
     sources: () => sources,
     closed: () => closed,
     requestPermissions: () => Promise.resolve(true),
+    tell: () => undefined,
   };
   const downloads = new OnlineDownloads(host);
   // Every snapshot after the first, empty one, as the screen would draw it.

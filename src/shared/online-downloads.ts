@@ -1,6 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { debugLog } from '../debug-log';
-import { showSnackbar } from '../flow/snackbar';
 import { platform } from '../platform';
 import type { AudioSource } from '../platform/audio/audio-source';
 import { audioFormatOf } from '../platform/http/audio-check';
@@ -27,6 +26,8 @@ export interface DownloadHost {
   /** Whether the screen is gone: its transfers of known size stop, its run starts nothing more. */
   closed(): boolean;
   requestPermissions(): Promise<boolean>;
+  /** Tells the user `message` (the screen shows it). */
+  tell(message: string): void;
 }
 
 // Target paths being written, across visits of the screen: a second transfer of one file is
@@ -302,7 +303,7 @@ export class OnlineDownloads {
       debugLog('downloads', `transfer of ${filename} ${status}`, error);
       change(task.with({ status, isDownloading: false }));
       if (failure !== 'no-space') return undefined;
-      void showSnackbar(NO_SPACE_MESSAGE);
+      this.host.tell(NO_SPACE_MESSAGE);
       return 'no-space';
     } finally {
       entry?.signal.removeEventListener('abort', stop);

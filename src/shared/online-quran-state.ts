@@ -163,6 +163,9 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
       sources: () => this.sources,
       closed: () => this.closed,
       requestPermissions: () => this.requestPermissions(),
+      tell: (message) => {
+        this.messages.tell(message);
+      },
     });
     this._init().catch((error: unknown) => {
       debugLog('quran', 'set-up failed', error);
@@ -336,7 +339,7 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
   async requestPermissions(): Promise<boolean> {
     // Newer systems name the permission differently; both go through the same status check.
     await this._isAndroidRorAbove();
-    return requestPermissions();
+    return requestPermissions(this.messages);
   }
 
   private async _isAndroidRorAbove(): Promise<boolean> {

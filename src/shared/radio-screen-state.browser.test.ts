@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { ManualClock } from '../../tests/support/manual-clock';
+import { showSnackbar } from '../flow/snackbar';
 import { createWebPlatform, installPlatform, platform, type Platform } from '../platform';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
@@ -39,6 +40,8 @@ function open(section: RadioSection, variables = radioModuleVariables()): RadioS
     variables,
     new InterstitialCounters(new ManualClock()),
   );
+  // Its messages are shown as the screen's frame shows them.
+  state.messages.listen((message) => void showSnackbar(message));
   opened.push(state);
   return state;
 }

@@ -1,5 +1,4 @@
 import { debugLog } from '../debug-log';
-import { showSnackbar } from '../flow/snackbar';
 import type { AudioPlayer, Millis, SequenceState } from '../platform/audio/audio-player';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
@@ -104,7 +103,7 @@ export class RadioScreenState extends PlayerScreenState<RadioScreenSnapshot> {
     }
     if (this.screen.shuffleNeedsConnection) this.noInternet = !online;
     if (!online) {
-      void showSnackbar(NO_CONNECTION_MESSAGE);
+      this.messages.tell(NO_CONNECTION_MESSAGE);
       return false;
     }
     await this.configureAudioSession();
@@ -160,7 +159,7 @@ export class RadioScreenState extends PlayerScreenState<RadioScreenSnapshot> {
   /** The shuffle button's guard: without a connection it only says so. */
   readonly shuffleGuard = (): boolean => {
     if (!this.noInternet) return true;
-    void showSnackbar(NO_CONNECTION_MESSAGE);
+    this.messages.tell(NO_CONNECTION_MESSAGE);
     return false;
   };
 }

@@ -1,7 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { debugLog } from '../../debug-log';
 import { NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
-import { showSnackbar } from '../snackbar';
+import { appMessages } from '../user-messages';
 
 type Extra = Readonly<Record<string, unknown>>;
 
@@ -55,7 +55,7 @@ export class NavigatorKey {
       return true;
     } catch (error) {
       debugLog('nav', `code of ${location} not loaded`, error);
-      void showSnackbar(NO_CONNECTION_MESSAGE);
+      appMessages.tell(NO_CONNECTION_MESSAGE);
       return false;
     }
   }

@@ -5,6 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { FlowIconButton } from '../../flow/FlowIconButton';
 import { safePop } from '../../flow/nav/safe-pop';
 import { shareApp } from '../../flow/share-app';
+import { showSnackbar } from '../../flow/snackbar';
 import { BUSY_STATE_REDRAW_MS, useSelection } from '../../flow/state-store';
 import { textCss, TextStyleHelper } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
@@ -69,6 +70,7 @@ export function PlayerFrame(props: PlayerFrameProps) {
   const shareButton = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const showsList = props.body === undefined;
+  useEffect(() => state.messages.listen((message) => void showSnackbar(message)), [state]);
   useEffect(() => {
     const scroller = list.current;
     return scroller === null ? undefined : keepLitRowInView(scroller);

@@ -2,7 +2,7 @@ import { Subscription, type Observable } from 'rxjs';
 import { debugLog } from '../../debug-log';
 import type { ScreenState } from '../../flow/screen-state';
 import { StateStore } from '../../flow/state-store';
-import { showSnackbar } from '../../flow/snackbar';
+import { UserMessages } from '../../flow/user-messages';
 import { platform } from '../../platform';
 import { BANNER_SIZE, type BannerAd } from '../../platform/ads/ads';
 import type { AudioPlayer, PlaybackNotice } from '../../platform/audio/audio-player';
@@ -28,6 +28,8 @@ export abstract class PlayerScreenState<S extends object = object>
 {
   bannerAd: BannerAd | undefined;
   isBannerLoaded = false;
+  /** What the user must be told; the frame shows it. */
+  readonly messages = new UserMessages();
 
   private readonly subscriptions = new Subscription();
   private disposed = false;
@@ -90,7 +92,7 @@ export abstract class PlayerScreenState<S extends object = object>
   protected attachCompletionAdvance(): void {
     const player = this.player;
     this.follow(player.playbackEventStream, (notice: PlaybackNotice) => {
-      if (notice.kind === 'error') void showSnackbar(this.frame.errorMessage);
+      if (notice.kind === 'error') this.messages.tell(this.frame.errorMessage);
     });
     this.follow(completionEdges(player.playbackEventStream), () => {
       if (!player.hasNext) return;

@@ -1,10 +1,13 @@
-import { showSnackbar } from '../../flow/snackbar';
+import type { UserMessages } from '../../flow/user-messages';
 import { platform } from '../../platform';
 
 export const PERMISSION_SETTINGS_MESSAGE = 'يجب السماح للتطبيق بالوصول الى الوسائط من الإعدادات';
 
-/** Whether the app may use shared storage, asking the user when it has not been refused for good. */
-export async function requestPermissions(): Promise<boolean> {
+/**
+ * Whether the app may use shared storage, asking the user when it has not been refused for good;
+ * refused for good, the user is told where to allow it.
+ */
+export async function requestPermissions(messages: UserMessages): Promise<boolean> {
   const permissions = platform().permissions;
   switch (await permissions.storageStatus()) {
     case 'granted':
@@ -12,7 +15,7 @@ export async function requestPermissions(): Promise<boolean> {
     case 'denied':
       return (await permissions.requestStorage()) === 'granted';
     case 'permanentlyDenied':
-      void showSnackbar(PERMISSION_SETTINGS_MESSAGE);
+      messages.tell(PERMISSION_SETTINGS_MESSAGE);
       return false;
     default:
       return false;
