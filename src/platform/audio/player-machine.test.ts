@@ -49,7 +49,7 @@ function expectInvariants(
   else expect(currentIndex).toBeGreaterThanOrEqual(0);
   if (currentIndex !== undefined) expect(currentIndex).toBeLessThan(length);
   // The element holds the item the screens are told is current, and no other.
-  if (after.phase !== 'empty') expect(after.elementIndex).toBe(currentIndex);
+  if (after.phase.kind !== 'empty') expect(after.phase.index).toBe(currentIndex);
   for (const effect of effects) {
     if (effect.kind === 'resolve') {
       expect(effect.index).toBe(currentIndex);
@@ -66,9 +66,9 @@ function expectInvariants(
   ) {
     expect(after.processingState).not.toBe('completed');
   }
-  if (after.processingState === 'idle') expect(after.phase).toBe('empty');
+  if (after.processingState === 'idle') expect(after.phase.kind).toBe('empty');
   // An empty element is idle or at the end, or a live stream waiting to connect again.
-  if (after.phase === 'empty')
+  if (after.phase.kind === 'empty')
     expect(
       after.processingState === 'idle' ||
         after.processingState === 'completed' ||
@@ -112,7 +112,7 @@ function answer(
   duration: number,
   failing: Failing = new Map(),
 ): ElementNotice[] {
-  const fails = failing.get(state.elementIndex ?? -1);
+  const fails = failing.get(state.phase.kind === 'empty' ? -1 : state.phase.index);
   switch (effect.kind) {
     case 'resolve':
       return fails === 'address'
@@ -156,6 +156,14 @@ function playingFirst(loop: LoopMode, shuffle: boolean): MachineState {
   ]);
 }
 
+/** An effect as the table of phases writes it: its kind, and where an element seek goes. */
+const describeEffect = (effect: Effect): string =>
+  effect.kind === 'element-seek' ? `element-seek ${effect.position}` : effect.kind;
+
+/** Where play starts or resumes: the element's own position once it has one. */
+const keptOf = ({ phase }: MachineState): number | 'element' =>
+  phase.kind === 'positioned' ? 'element' : phase.at;
+
 /** Plays the list through to its end (loop off) by ending each item. */
 function playedToEnd(shuffle: boolean): MachineState {
   let state = playingFirst('off', shuffle);
@@ -191,7 +199,7 @@ describe('player transitions', () => {
     const idle = run(initialMachineState, [source(LENGTH, false)]);
     const { state: loading } = transition(idle, { type: 'play' });
     const { state: sought } = transition(loading, { type: 'seek', position: 1200 });
-    expect(sought.pendingPosition).toBe(1200);
+    expect(keptOf(sought)).toBe(1200);
     const { state: attached, effects: onAttach } = transition(sought, {
       type: 'address-resolved',
       generation: sought.generation,
@@ -212,7 +220,8 @@ describe('player transitions', () => {
       generation: state.generation,
       duration: Number.POSITIVE_INFINITY,
     }).state;
-    expect(live).toMatchObject({ live: true, duration: undefined });
+    expect(live.phase).toEqual({ kind: 'positioned', index: 0, duration: undefined });
+    expect(live.link?.connection.state).toBe('flowing');
   });
 
   it.each<[string, boolean, (generation: number) => ElementNotice, number]>([
@@ -249,9 +258,13 @@ describe('player transitions', () => {
         ? transition(playing, { type: 'seek', position: 500, index: 1 }).state
         : playing;
       const { state, effects } = transition(before, failure(before.generation));
-      expect(state).toMatchObject({ playing: false, processingState: 'idle', phase: 'empty' });
+      expect(state).toMatchObject({
+        playing: false,
+        processingState: 'idle',
+        phase: { kind: 'empty' },
+      });
       expect(effects.filter((effect) => effect.kind === 'failed')).toHaveLength(1);
-      expect(state.pendingPosition).toBe(kept);
+      expect(keptOf(state)).toBe(kept);
       expect(run(state, [{ type: 'play' }])).toMatchObject({
         processingState: 'ready',
         playing: true,
@@ -353,7 +366,8 @@ describe('an item that cannot be loaded', () => {
       message: 'damaged',
       position: 700,
     });
-    expect(state).toMatchObject({ playing: false, processingState: 'idle', pendingPosition: 700 });
+    expect(state).toMatchObject({ playing: false, processingState: 'idle' });
+    expect(keptOf(state)).toBe(700);
   });
 });
 
@@ -409,13 +423,15 @@ describe('each request in each state', () => {
     { type: 'playlist-changed', change: { kind: 'move', from: 0, to: 1 }, random },
     { type: 'playlist-changed', change: { kind: 'replace', index: 0 }, random },
   ];
+  // A list is edited only when there is one: without a source or with an empty list, no edit.
+  const listless = new Set(['no source', 'empty list']);
   const cases = states.flatMap(([name, make]) =>
-    requests.map((request) => [name, request.type, make, request] as const),
+    requests
+      .filter((request) => request.type !== 'playlist-changed' || !listless.has(name))
+      .map((request) => [name, request.type, make, request] as const),
   );
   it.each(cases)('%s: %s keeps every invariant', (_name, _type, make, request) => {
     const before = make();
-    // Playlist edits assume a list to edit.
-    if (request.type === 'playlist-changed' && before.order.length === 0) return;
     const settled = run(before, [request]);
     expect(settled.playing).toBe(
       request.type === 'play'
@@ -425,6 +441,267 @@ describe('each request in each state', () => {
           : before.playing,
     );
   });
+});
+
+describe('each request in each phase of the element', () => {
+  /** Item 1 of four, in each phase, with where play would start while the element has no position. */
+  const sourced = (preload: boolean, at = 0) => ({
+    ...source(),
+    initialIndex: 1,
+    initialPosition: at,
+    preload,
+  });
+  const resolvingAt700 = () =>
+    transition(run(initialMachineState, [sourced(false, 700)]), { type: 'play' }).state;
+  const phases: Record<string, () => MachineState> = {
+    'idle at 700': () => run(initialMachineState, [sourced(false, 700)]),
+    'stopped at 900': () =>
+      run(run(initialMachineState, [sourced(true), { type: 'play' }]), [
+        { type: 'stop', position: 900 },
+      ]),
+    'resolving at 700': resolvingAt700,
+    'attached at 700': () => {
+      const state = resolvingAt700();
+      return transition(state, { type: 'address-resolved', generation: state.generation }).state;
+    },
+    'positioned, paused': () => run(initialMachineState, [sourced(true)]),
+    'positioned, playing': () => run(initialMachineState, [sourced(true), { type: 'play' }]),
+    completed: () => {
+      const last = run(initialMachineState, [
+        sourced(true),
+        { type: 'seek', position: 0, index: 3 },
+        { type: 'play' },
+      ]);
+      return transition(last, ended(last)).state;
+    },
+  };
+  const requests: Record<string, PlayerRequest> = {
+    'source at 300': sourced(true, 300),
+    'source at 300, no preload': sourced(false, 300),
+    play: { type: 'play' },
+    pause: { type: 'pause' },
+    'stop at 1000': { type: 'stop', position: 1000 },
+    'seek 1200': { type: 'seek', position: 1200 },
+    'seek item 2': { type: 'seek', position: 0, index: 2 },
+    'seek item 99': { type: 'seek', position: 0, index: 99 },
+    next: { type: 'seek-next' },
+    previous: { type: 'seek-previous' },
+    'replace current': { type: 'playlist-changed', change: { kind: 'replace', index: 1 }, random },
+    'replace other': { type: 'playlist-changed', change: { kind: 'replace', index: 0 }, random },
+    'remove current': { type: 'playlist-changed', change: { kind: 'remove', index: 1 }, random },
+    'insert 2 before': {
+      type: 'playlist-changed',
+      change: { kind: 'insert', index: 0, count: 2 },
+      random,
+    },
+  };
+  // phase, request: the effects, then the element's phase, processing state, playing flag,
+  // current item and the position play starts from ('element': the element's own).
+  const rows: [string, string, string, string, string, boolean, number, number | 'element'][] = [
+    ['idle at 700', 'source at 300', 'resolve', 'resolving', 'loading', false, 1, 300],
+    ['idle at 700', 'source at 300, no preload', '', 'empty', 'idle', false, 1, 300],
+    ['idle at 700', 'play', 'resolve', 'resolving', 'loading', true, 1, 700],
+    ['idle at 700', 'pause', '', 'empty', 'idle', false, 1, 700],
+    ['idle at 700', 'stop at 1000', '', 'empty', 'idle', false, 1, 700],
+    ['idle at 700', 'seek 1200', '', 'empty', 'idle', false, 1, 1200],
+    ['idle at 700', 'seek item 2', '', 'empty', 'idle', false, 2, 0],
+    ['idle at 700', 'seek item 99', '', 'empty', 'idle', false, 1, 700],
+    ['idle at 700', 'next', '', 'empty', 'idle', false, 2, 0],
+    ['idle at 700', 'previous', '', 'empty', 'idle', false, 0, 0],
+    ['idle at 700', 'replace current', '', 'empty', 'idle', false, 1, 0],
+    ['idle at 700', 'replace other', '', 'empty', 'idle', false, 1, 700],
+    ['idle at 700', 'remove current', '', 'empty', 'idle', false, 1, 0],
+    ['idle at 700', 'insert 2 before', '', 'empty', 'idle', false, 3, 700],
+    ['stopped at 900', 'source at 300', 'resolve', 'resolving', 'loading', false, 1, 300],
+    ['stopped at 900', 'source at 300, no preload', '', 'empty', 'idle', false, 1, 300],
+    ['stopped at 900', 'play', 'resolve', 'resolving', 'loading', true, 1, 900],
+    ['stopped at 900', 'pause', '', 'empty', 'idle', false, 1, 900],
+    ['stopped at 900', 'stop at 1000', '', 'empty', 'idle', false, 1, 900],
+    ['stopped at 900', 'seek 1200', '', 'empty', 'idle', false, 1, 1200],
+    ['stopped at 900', 'seek item 2', '', 'empty', 'idle', false, 2, 0],
+    ['stopped at 900', 'seek item 99', '', 'empty', 'idle', false, 1, 900],
+    ['stopped at 900', 'next', '', 'empty', 'idle', false, 2, 0],
+    ['stopped at 900', 'previous', '', 'empty', 'idle', false, 0, 0],
+    ['stopped at 900', 'replace current', '', 'empty', 'idle', false, 1, 0],
+    ['stopped at 900', 'replace other', '', 'empty', 'idle', false, 1, 900],
+    ['stopped at 900', 'remove current', '', 'empty', 'idle', false, 1, 0],
+    ['stopped at 900', 'insert 2 before', '', 'empty', 'idle', false, 3, 900],
+    ['resolving at 700', 'source at 300', 'unload, resolve', 'resolving', 'loading', true, 1, 300],
+    [
+      'resolving at 700',
+      'source at 300, no preload',
+      'unload, resolve',
+      'resolving',
+      'loading',
+      true,
+      1,
+      300,
+    ],
+    ['resolving at 700', 'play', '', 'resolving', 'loading', true, 1, 700],
+    ['resolving at 700', 'pause', 'element-pause', 'resolving', 'loading', false, 1, 700],
+    ['resolving at 700', 'stop at 1000', 'unload', 'empty', 'idle', false, 1, 700],
+    ['resolving at 700', 'seek 1200', '', 'resolving', 'loading', true, 1, 1200],
+    ['resolving at 700', 'seek item 2', 'resolve', 'resolving', 'loading', true, 2, 0],
+    ['resolving at 700', 'seek item 99', '', 'resolving', 'loading', true, 1, 700],
+    ['resolving at 700', 'next', 'resolve', 'resolving', 'loading', true, 2, 0],
+    ['resolving at 700', 'previous', 'resolve', 'resolving', 'loading', true, 0, 0],
+    ['resolving at 700', 'replace current', 'resolve', 'resolving', 'loading', true, 1, 0],
+    ['resolving at 700', 'replace other', '', 'resolving', 'loading', true, 1, 700],
+    ['resolving at 700', 'remove current', 'resolve', 'resolving', 'loading', true, 1, 0],
+    ['resolving at 700', 'insert 2 before', '', 'resolving', 'loading', true, 3, 700],
+    ['attached at 700', 'source at 300', 'unload, resolve', 'resolving', 'loading', true, 1, 300],
+    [
+      'attached at 700',
+      'source at 300, no preload',
+      'unload, resolve',
+      'resolving',
+      'loading',
+      true,
+      1,
+      300,
+    ],
+    ['attached at 700', 'play', '', 'attached', 'loading', true, 1, 700],
+    ['attached at 700', 'pause', 'element-pause', 'attached', 'loading', false, 1, 700],
+    ['attached at 700', 'stop at 1000', 'unload', 'empty', 'idle', false, 1, 700],
+    ['attached at 700', 'seek 1200', '', 'attached', 'loading', true, 1, 1200],
+    ['attached at 700', 'seek item 2', 'resolve', 'resolving', 'loading', true, 2, 0],
+    ['attached at 700', 'seek item 99', '', 'attached', 'loading', true, 1, 700],
+    ['attached at 700', 'next', 'resolve', 'resolving', 'loading', true, 2, 0],
+    ['attached at 700', 'previous', 'resolve', 'resolving', 'loading', true, 0, 0],
+    ['attached at 700', 'replace current', 'resolve', 'resolving', 'loading', true, 1, 0],
+    ['attached at 700', 'replace other', '', 'attached', 'loading', true, 1, 700],
+    ['attached at 700', 'remove current', 'resolve', 'resolving', 'loading', true, 1, 0],
+    ['attached at 700', 'insert 2 before', '', 'attached', 'loading', true, 3, 700],
+    [
+      'positioned, paused',
+      'source at 300',
+      'unload, resolve',
+      'resolving',
+      'loading',
+      false,
+      1,
+      300,
+    ],
+    ['positioned, paused', 'source at 300, no preload', 'unload', 'empty', 'idle', false, 1, 300],
+    ['positioned, paused', 'play', 'element-play', 'positioned', 'ready', true, 1, 'element'],
+    ['positioned, paused', 'pause', 'element-pause', 'positioned', 'ready', false, 1, 'element'],
+    ['positioned, paused', 'stop at 1000', 'unload', 'empty', 'idle', false, 1, 1000],
+    [
+      'positioned, paused',
+      'seek 1200',
+      'element-seek 1200',
+      'positioned',
+      'ready',
+      false,
+      1,
+      'element',
+    ],
+    ['positioned, paused', 'seek item 2', 'resolve', 'resolving', 'loading', false, 2, 0],
+    ['positioned, paused', 'seek item 99', '', 'positioned', 'ready', false, 1, 'element'],
+    ['positioned, paused', 'next', 'resolve', 'resolving', 'loading', false, 2, 0],
+    ['positioned, paused', 'previous', 'resolve', 'resolving', 'loading', false, 0, 0],
+    ['positioned, paused', 'replace current', 'resolve', 'resolving', 'loading', false, 1, 0],
+    ['positioned, paused', 'replace other', '', 'positioned', 'ready', false, 1, 'element'],
+    ['positioned, paused', 'remove current', 'resolve', 'resolving', 'loading', false, 1, 0],
+    ['positioned, paused', 'insert 2 before', '', 'positioned', 'ready', false, 3, 'element'],
+    [
+      'positioned, playing',
+      'source at 300',
+      'unload, resolve',
+      'resolving',
+      'loading',
+      true,
+      1,
+      300,
+    ],
+    [
+      'positioned, playing',
+      'source at 300, no preload',
+      'unload, resolve',
+      'resolving',
+      'loading',
+      true,
+      1,
+      300,
+    ],
+    ['positioned, playing', 'play', 'element-play', 'positioned', 'ready', true, 1, 'element'],
+    ['positioned, playing', 'pause', 'element-pause', 'positioned', 'ready', false, 1, 'element'],
+    ['positioned, playing', 'stop at 1000', 'unload', 'empty', 'idle', false, 1, 1000],
+    [
+      'positioned, playing',
+      'seek 1200',
+      'element-seek 1200',
+      'positioned',
+      'ready',
+      true,
+      1,
+      'element',
+    ],
+    ['positioned, playing', 'seek item 2', 'resolve', 'resolving', 'loading', true, 2, 0],
+    ['positioned, playing', 'seek item 99', '', 'positioned', 'ready', true, 1, 'element'],
+    ['positioned, playing', 'next', 'resolve', 'resolving', 'loading', true, 2, 0],
+    ['positioned, playing', 'previous', 'resolve', 'resolving', 'loading', true, 0, 0],
+    ['positioned, playing', 'replace current', 'resolve', 'resolving', 'loading', true, 1, 0],
+    ['positioned, playing', 'replace other', '', 'positioned', 'ready', true, 1, 'element'],
+    ['positioned, playing', 'remove current', 'resolve', 'resolving', 'loading', true, 1, 0],
+    ['positioned, playing', 'insert 2 before', '', 'positioned', 'ready', true, 3, 'element'],
+    ['completed', 'source at 300', 'unload, resolve', 'resolving', 'loading', true, 1, 300],
+    [
+      'completed',
+      'source at 300, no preload',
+      'unload, resolve',
+      'resolving',
+      'loading',
+      true,
+      1,
+      300,
+    ],
+    ['completed', 'play', 'resolve', 'resolving', 'loading', true, 0, 0],
+    ['completed', 'pause', 'element-pause', 'positioned', 'completed', false, 3, 'element'],
+    ['completed', 'stop at 1000', 'unload', 'empty', 'idle', false, 3, 1000],
+    [
+      'completed',
+      'seek 1200',
+      'element-seek 1200, element-play',
+      'positioned',
+      'ready',
+      true,
+      3,
+      'element',
+    ],
+    ['completed', 'seek item 2', 'resolve', 'resolving', 'loading', true, 2, 0],
+    ['completed', 'seek item 99', '', 'positioned', 'completed', true, 3, 'element'],
+    ['completed', 'next', '', 'positioned', 'completed', true, 3, 'element'],
+    ['completed', 'previous', 'resolve', 'resolving', 'loading', true, 2, 0],
+    ['completed', 'replace current', '', 'positioned', 'completed', true, 3, 'element'],
+    ['completed', 'replace other', '', 'positioned', 'completed', true, 3, 'element'],
+    ['completed', 'remove current', '', 'positioned', 'completed', true, 2, 'element'],
+    ['completed', 'insert 2 before', '', 'positioned', 'completed', true, 5, 'element'],
+  ];
+
+  it('has a row for every request in every phase', () => {
+    const named = new Set(rows.map(([phase, request]) => `${phase} × ${request}`));
+    const all = Object.keys(phases).flatMap((phase) =>
+      Object.keys(requests).map((request) => `${phase} × ${request}`),
+    );
+    expect([...named].sort()).toEqual(all.sort());
+  });
+
+  it.each(rows)(
+    '%s × %s: [%s], then %s %s',
+    (phase, request, effects, element, processing, playing, current, kept) => {
+      const before = phases[phase]?.();
+      const event = requests[request];
+      if (before === undefined || event === undefined) throw new Error(`no ${phase} × ${request}`);
+      const { state, effects: made } = transition(before, event);
+      expectInvariants(before, event, state, made);
+      expect(made.map(describeEffect).join(', ')).toBe(effects);
+      expect(state).toMatchObject({ processingState: processing, playing });
+      expect(state.phase.kind).toBe(element);
+      expect(state.order.currentIndex).toBe(current);
+      expect(keptOf(state)).toBe(kept);
+    },
+  );
 });
 
 describe('at the end of the list', () => {
@@ -471,7 +748,11 @@ describe('at the end of the list', () => {
         expect(after.order.currentIndex).toBe(done.order.currentIndex);
         return;
       }
-      expect(after).toMatchObject({ processingState: 'ready', playing: true, phase: 'positioned' });
+      expect(after).toMatchObject({
+        processingState: 'ready',
+        playing: true,
+        phase: { kind: 'positioned' },
+      });
       // Playing goes on through the list after the restarted item.
       const next = machineNext(after);
       const later = run(after, [ended(after)]);
@@ -525,7 +806,10 @@ describe('live streams', () => {
 
   it('plays with a connection of its own, and goes on while data comes', () => {
     let state = playingLive();
-    expect(state).toMatchObject({ live: true, duration: undefined, processingState: 'ready' });
+    expect(state).toMatchObject({
+      phase: { kind: 'positioned', duration: undefined },
+      processingState: 'ready',
+    });
     expect(state.link).toMatchObject({ lostAt: undefined, tries: 0 });
     const generation = state.generation;
     for (let second = 1; second <= 20; second++) {
@@ -567,7 +851,8 @@ describe('live streams', () => {
       { kind: 'resolve', generation: retried.state.generation, index: 0 },
       { kind: 'wake', afterMs: 10_000 },
     ]);
-    expect(retried.state).toMatchObject({ processingState: 'buffering', pendingPosition: 0 });
+    expect(retried.state).toMatchObject({ processingState: 'buffering' });
+    expect(keptOf(retried.state)).toBe(0);
   });
 
   it('a wake-up before the time is up changes nothing and asks for the rest', () => {
@@ -589,7 +874,7 @@ describe('live streams', () => {
     expect(halted.state).toMatchObject({ playing: false, processingState: 'idle' });
     const resumed = transition(halted.state, { type: 'play' });
     expect(kinds(resumed.effects)).toEqual(['resolve', 'wake']);
-    expect(resumed.state.pendingPosition).toBe(0);
+    expect(keptOf(resumed.state)).toBe(0);
     expect(run(resumed.state, [], LIVE).link).toMatchObject({ lostAt: undefined, tries: 0 });
     // While halted, wake-ups and a network coming back change nothing.
     for (const event of [{ type: 'wake' }, { type: 'network-up' }] as const) {
@@ -602,7 +887,10 @@ describe('live streams', () => {
 
   it('another item is not live until it says so', () => {
     const state = run(playingLive(), [{ type: 'seek', position: 0, index: 1 }]);
-    expect(state).toMatchObject({ live: false, link: undefined, duration: ITEM_MS });
+    expect(state).toMatchObject({
+      link: undefined,
+      phase: { kind: 'positioned', duration: ITEM_MS },
+    });
     const done = run(state, [ended(state)]);
     expect(done.processingState).toBe('completed');
   });
@@ -621,7 +909,11 @@ describe('pausing at the end of the item', () => {
     // The element must not repeat the item by itself, or its end would never be reported.
     expect(marked.effects).toEqual([{ kind: 'element-loop', loop: false }]);
     const { state, effects } = transition(marked.state, ended(marked.state));
-    expect(state).toMatchObject({ playing: false, pauseAtItemEnd: false, phase: 'positioned' });
+    expect(state).toMatchObject({
+      playing: false,
+      pauseAtItemEnd: false,
+      phase: { kind: 'positioned' },
+    });
     expect(state.processingState).not.toBe('completed');
     expect(state.order.currentIndex).toBe(playing.order.currentIndex);
     expect(effects).toEqual([{ kind: 'element-loop', loop: loop === 'one' }]);

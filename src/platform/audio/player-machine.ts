@@ -21,10 +21,18 @@ import {
 import type { PlaylistChange } from './playlist';
 
 /**
- * What the media element holds: nothing; an address being resolved for the current item; an
- * address set but no metadata yet (the element has no position); the item with its position.
+ * What the media element holds, with what exists in that phase. Until it is `positioned` the
+ * element has no position of its own, and `at` is where play starts or resumes.
+ * - `empty`: nothing;
+ * - `resolving`: the address of item `index` is being found;
+ * - `attached`: the address is set, its metadata not read yet;
+ * - `positioned`: item `index` with its metadata; `duration` undefined for a live stream.
  */
-export type ElementPhase = 'empty' | 'resolving' | 'attached' | 'positioned';
+export type ElementPhase =
+  | { readonly kind: 'empty'; readonly at: Millis }
+  | { readonly kind: 'resolving'; readonly index: number; readonly at: Millis }
+  | { readonly kind: 'attached'; readonly index: number; readonly at: Millis }
+  | { readonly kind: 'positioned'; readonly index: number; readonly duration: Millis | undefined };
 
 export interface MachineState {
   readonly order: PlayOrder;
@@ -36,14 +44,6 @@ export interface MachineState {
   readonly phase: ElementPhase;
   /** Names the current load; notifications of an older one are ignored. */
   readonly generation: number;
-  /** The item the element holds or is resolving, undefined when it holds none. */
-  readonly elementIndex: number | undefined;
-  /** Where play starts or resumes while the element has no position of its own. */
-  readonly pendingPosition: Millis;
-  /** undefined while unknown (nothing loaded yet, or a live stream). */
-  readonly duration: Millis | undefined;
-  /** The item has no end: a live stream. */
-  readonly live: boolean;
   /** The connection of the current item while it is a live stream: how it recovers from a drop. */
   readonly link: LiveLink | undefined;
   /** Pause at the end of the current item instead of going on, once (the sleep timer's choice). */
@@ -215,12 +215,8 @@ export const initialMachineState: MachineState = {
   shuffle: false,
   playing: false,
   processingState: 'idle',
-  phase: 'empty',
+  phase: { kind: 'empty', at: 0 },
   generation: 0,
-  elementIndex: undefined,
-  pendingPosition: 0,
-  duration: undefined,
-  live: false,
   link: undefined,
   pauseAtItemEnd: false,
   passedOver: undefined,
@@ -240,17 +236,37 @@ export function machineOrderOfPlay(state: MachineState): readonly number[] {
   return effectiveIndices(state.order, state.shuffle);
 }
 
-/** Empties the element; later notices of what it held are stale. */
-function unload(state: MachineState): Transition {
+/** The length of the item the element holds; undefined while unknown, and for a live stream. */
+export function machineDuration(state: MachineState): Millis | undefined {
+  return state.phase.kind === 'positioned' ? state.phase.duration : undefined;
+}
+
+/**
+ * Where play starts again after the element lets its item go (a stop, a failure): where the
+ * element was, `elementAt`, once it had a position, else where it was to start; a live stream
+ * starts again from what is on air.
+ */
+export function keptPosition(state: MachineState, elementAt: Millis): Millis {
+  if (state.link !== undefined) return 0;
+  return state.phase.kind === 'positioned' ? elementAt : state.phase.at;
+}
+
+/** Empties the element, play to start at `at`; later notices of what it held are stale. */
+function unload(state: MachineState, at: Millis): Transition {
   const emptied: MachineState = {
     ...state,
-    phase: 'empty',
+    phase: { kind: 'empty', at },
     generation: state.generation + 1,
-    elementIndex: undefined,
-    duration: undefined,
-    live: false,
   };
-  return { state: emptied, effects: state.phase === 'empty' ? [] : [{ kind: 'unload' }] };
+  return { state: emptied, effects: state.phase.kind === 'empty' ? [] : [{ kind: 'unload' }] };
+}
+
+/** The element's item follows the current item to its new index in an edited list. */
+function following(state: MachineState, order: PlayOrder): MachineState {
+  const { phase } = state;
+  const index = order.currentIndex;
+  if (phase.kind === 'empty' || index === undefined) return { ...state, order };
+  return { ...state, order, phase: { ...phase, index } };
 }
 
 /**
@@ -264,12 +280,8 @@ function load(state: MachineState, index: number, position: Millis, link?: LiveL
       ...state,
       order: withCurrentIndex(state.order, index),
       processingState: 'loading',
-      phase: 'resolving',
+      phase: { kind: 'resolving', index, at: position },
       generation,
-      elementIndex: index,
-      pendingPosition: position,
-      duration: undefined,
-      live: false,
       link,
       passedOver: undefined,
     },
@@ -282,21 +294,21 @@ function reloadCurrent(state: MachineState): Transition {
   const current = state.order.currentIndex;
   if (current === undefined) return stay(state);
   if (state.processingState !== 'idle' || state.playing) return load(state, current, 0);
-  return stay({ ...state, pendingPosition: 0, link: undefined });
+  // Idle: the element is empty.
+  return stay({ ...state, phase: { kind: 'empty', at: 0 }, link: undefined });
 }
 
 /** The element starts as soon as it has an address, or its metadata when it must seek first. */
-function canStartElement(state: MachineState): boolean {
-  return (
-    state.phase === 'positioned' || (state.phase === 'attached' && state.pendingPosition === 0)
-  );
+function canStartElement({ phase }: MachineState): boolean {
+  return phase.kind === 'positioned' || (phase.kind === 'attached' && phase.at === 0);
 }
 
+/** `elementAt`: where the element was when it failed, if it had a position. */
 function fail(
   state: MachineState,
   code: PlaybackErrorCode,
   message: string,
-  position: Millis,
+  elementAt: Millis,
 ): Transition {
   const failed: Effect = {
     kind: 'failed',
@@ -305,17 +317,16 @@ function fail(
     message,
     index: state.order.currentIndex,
   };
-  const kept = state.link ? 0 : state.phase === 'positioned' ? position : state.pendingPosition;
   const next = machineNext(state);
   const passed = (state.passedOver ?? 0) + 1;
   // Going on by itself, the player passes over an item that fails, unless all failed in turn.
   const goesOn = state.passedOver !== undefined && state.playing && passed < state.order.length;
   if (goesOn && next !== undefined) {
-    const emptied = unload({ ...state, pendingPosition: 0 });
+    const emptied = unload(state, 0);
     const loading = goOnTo(emptied.state, next, passed);
     return { state: loading.state, effects: [failed, ...emptied.effects, ...loading.effects] };
   }
-  const emptied = unload({ ...state, pendingPosition: kept });
+  const emptied = unload(state, keptPosition(state, elementAt));
   const stopped: MachineState = { ...emptied.state, link: undefined, passedOver: undefined };
   return {
     state: { ...stopped, playing: false, processingState: 'idle' },
@@ -342,7 +353,7 @@ function liveLost(
   const current = state.order.currentIndex;
   if (!state.playing) {
     // Loaded but not asked to play: nothing to keep up; play connects again.
-    const emptied = unload({ ...state, pendingPosition: 0 });
+    const emptied = unload(state, 0);
     return {
       state: { ...emptied.state, processingState: 'idle', link: released },
       effects: emptied.effects,
@@ -351,7 +362,7 @@ function liveLost(
   const lost: LiveLink = { ...link, lostAt: link.lostAt ?? now };
   if (current === undefined || now >= deadlineOf(lost)) return giveUp(state, lost, reason, now);
   const tryAt = now + retryWait(link.tries, random);
-  const emptied = unload({ ...state, pendingPosition: 0 });
+  const emptied = unload(state, 0);
   const waiting: LiveLink = { ...lost, connection: { state: 'waiting', tryAt } };
   return {
     state: { ...emptied.state, processingState: 'buffering', link: waiting },
@@ -392,7 +403,7 @@ function connectLive(
 
 /** The next try after a loss, shown as buffering rather than as a first load. */
 function retry(state: MachineState, index: number, link: LiveLink, now: Millis): Transition {
-  const emptied = unload(state);
+  const emptied = unload(state, 0);
   const again = connectLive(emptied.state, index, { ...link, tries: link.tries + 1 }, now);
   return {
     state: { ...again.state, processingState: 'buffering' },
@@ -490,11 +501,14 @@ function seek(state: MachineState, position: Millis, index: number | undefined):
   const target = index ?? current;
   if (!Number.isInteger(target) || target < 0 || target >= state.order.length) return stay(state);
   const at = Math.max(0, Number.isFinite(position) ? position : 0);
-  if (target !== current || state.phase === 'empty') {
+  const { phase } = state;
+  if (target !== current || phase.kind === 'empty') {
     if (state.processingState !== 'idle' || state.playing) return load(state, target, at);
-    return stay({ ...state, order: withCurrentIndex(state.order, target), pendingPosition: at });
+    // Idle: the element is empty.
+    const order = withCurrentIndex(state.order, target);
+    return stay({ ...state, order, phase: { kind: 'empty', at } });
   }
-  if (state.phase !== 'positioned') return stay({ ...state, pendingPosition: at });
+  if (phase.kind !== 'positioned') return stay({ ...state, phase: { ...phase, at } });
   const effects: Effect[] = [{ kind: 'element-seek', position: at }];
   if (state.processingState !== 'completed') return { state, effects };
   // Out of 'completed': the element sits at the end of the item and must start again.
@@ -513,11 +527,12 @@ function play(state: MachineState, now: Millis): Transition {
     // Play after the end of the list starts it again, as the replay button does.
     return seek(requested, 0, firstIndex(state.order, state.shuffle));
   }
-  if (state.phase === 'empty' && state.link !== undefined) {
+  const { phase } = state;
+  if (phase.kind === 'empty' && state.link !== undefined) {
     // A live stream starts again from what is on air now, as a fresh connection.
     return connectLive(requested, current, released, now);
   }
-  if (state.phase === 'empty') return load(requested, current, state.pendingPosition);
+  if (phase.kind === 'empty') return load(requested, current, phase.at);
   return {
     state: requested,
     effects: canStartElement(state) ? [{ kind: 'element-play' }] : [],
@@ -565,12 +580,7 @@ function followPlaylist(
   switch (change.kind) {
     case 'insert': {
       const wasEmpty = state.order.currentIndex === undefined;
-      const order = afterInsert(state.order, change.index, change.count, random);
-      const moved: MachineState = {
-        ...state,
-        order,
-        elementIndex: state.elementIndex === undefined ? undefined : order.currentIndex,
-      };
+      const moved = following(state, afterInsert(state.order, change.index, change.count, random));
       return wasEmpty && state.playing ? reloadCurrent(moved) : stay(moved);
     }
     case 'remove': {
@@ -580,26 +590,15 @@ function followPlaylist(
         state.shuffle,
         state.loopMode,
       );
-      const kept: MachineState = { ...state, order };
-      if (outcome === 'kept') {
-        return stay({
-          ...kept,
-          elementIndex: state.elementIndex === undefined ? undefined : order.currentIndex,
-        });
-      }
-      if (outcome === 'moved') return reloadCurrent({ ...kept, elementIndex: undefined });
-      const emptied = unload({ ...kept, pendingPosition: 0, link: undefined });
+      if (outcome === 'kept') return stay(following(state, order));
+      // The element's item is gone: what is current now loads, or the element lets it go.
+      if (outcome === 'moved') return reloadCurrent({ ...state, order });
+      const emptied = unload({ ...state, order, link: undefined }, 0);
       const processingState = order.currentIndex === undefined ? 'idle' : 'completed';
       return { state: { ...emptied.state, processingState }, effects: emptied.effects };
     }
-    case 'move': {
-      const order = afterMove(state.order, change.from, change.to);
-      return stay({
-        ...state,
-        order,
-        elementIndex: state.elementIndex === undefined ? undefined : order.currentIndex,
-      });
-    }
+    case 'move':
+      return stay(following(state, afterMove(state.order, change.from, change.to)));
     case 'replace':
       return change.index === state.order.currentIndex ? reloadCurrent(state) : stay(state);
   }
@@ -609,12 +608,12 @@ function request(state: MachineState, event: PlayerRequest, now: Millis): Transi
   switch (event.type) {
     case 'set-source': {
       const order = createPlayOrder(event.length, event.initialIndex, event.random);
-      const emptied = unload(state);
+      const at = Math.max(0, event.initialPosition);
+      const emptied = unload(state, at);
       const base: MachineState = {
         ...emptied.state,
         order,
         processingState: 'idle',
-        pendingPosition: Math.max(0, event.initialPosition),
         link: undefined,
       };
       const current = order.currentIndex;
@@ -622,7 +621,7 @@ function request(state: MachineState, event: PlayerRequest, now: Millis): Transi
       if (current === undefined || (!event.preload && !state.playing)) {
         return { state: base, effects: emptied.effects };
       }
-      const loading = load(base, current, base.pendingPosition);
+      const loading = load(base, current, at);
       return { state: loading.state, effects: [...emptied.effects, ...loading.effects] };
     }
     case 'play':
@@ -630,7 +629,7 @@ function request(state: MachineState, event: PlayerRequest, now: Millis): Transi
     case 'pause': {
       if (state.link !== undefined) {
         // What a live stream buffered goes stale: it lets the connection go, and play connects again.
-        const emptied = unload({ ...state, playing: false, pendingPosition: 0 });
+        const emptied = unload({ ...state, playing: false }, 0);
         return {
           state: { ...emptied.state, processingState: 'idle', link: released },
           effects: emptied.effects,
@@ -638,18 +637,13 @@ function request(state: MachineState, event: PlayerRequest, now: Millis): Transi
       }
       return {
         state: { ...state, playing: false },
-        effects: state.phase === 'empty' ? [] : [{ kind: 'element-pause' }],
+        effects: state.phase.kind === 'empty' ? [] : [{ kind: 'element-pause' }],
       };
     }
     case 'stop': {
-      const position =
-        state.link !== undefined
-          ? 0
-          : state.phase === 'positioned'
-            ? event.position
-            : state.pendingPosition;
       const link = state.link && released;
-      const emptied = unload({ ...state, playing: false, pendingPosition: position, link });
+      const at = keptPosition(state, event.position);
+      const emptied = unload({ ...state, playing: false, link }, at);
       return { state: { ...emptied.state, processingState: 'idle' }, effects: emptied.effects };
     }
     case 'seek':
@@ -690,27 +684,32 @@ function notice(state: MachineState, event: ElementNotice, clock: MachineClock):
   }
   switch (event.type) {
     case 'address-resolved': {
-      if (state.phase !== 'resolving') return stay(state);
-      const attached: MachineState = { ...state, phase: 'attached' };
+      const { phase } = state;
+      if (phase.kind !== 'resolving') return stay(state);
+      const attached: MachineState = { ...state, phase: { ...phase, kind: 'attached' } };
       const effects: Effect[] = [{ kind: 'attach', generation: event.generation }];
       if (state.playing && canStartElement(attached)) effects.push({ kind: 'element-play' });
       return { state: attached, effects };
     }
     case 'address-failed':
-      return fail(state, 'source', event.message, state.pendingPosition);
+      // Nothing was attached: play starts where it was to.
+      return fail(state, 'source', event.message, 0);
     case 'metadata': {
-      if (state.phase !== 'attached' && state.phase !== 'positioned') return stay(state);
+      const { phase } = state;
+      if (phase.kind !== 'attached' && phase.kind !== 'positioned') return stay(state);
       const live = !Number.isFinite(event.duration);
       const effects: Effect[] = [];
-      if (state.phase === 'attached' && state.pendingPosition > 0) {
-        effects.push({ kind: 'element-seek', position: state.pendingPosition });
+      if (phase.kind === 'attached' && phase.at > 0) {
+        effects.push({ kind: 'element-seek', position: phase.at });
       }
       if (state.playing) effects.push({ kind: 'element-play' });
       const positioned: MachineState = {
         ...state,
-        phase: 'positioned',
-        live,
-        duration: live ? undefined : event.duration,
+        phase: {
+          kind: 'positioned',
+          index: phase.index,
+          duration: live ? undefined : event.duration,
+        },
         link: live ? state.link : undefined,
       };
       if (!live) return { state: positioned, effects };
@@ -719,22 +718,28 @@ function notice(state: MachineState, event: ElementNotice, clock: MachineClock):
     }
     case 'duration-changed': {
       const live = !Number.isFinite(event.duration);
+      const { phase } = state;
+      // Before its metadata the element's length is not kept: the metadata brings it.
       const changed: MachineState = {
         ...state,
-        live,
-        duration: live ? undefined : event.duration,
+        phase:
+          phase.kind === 'positioned'
+            ? { ...phase, duration: live ? undefined : event.duration }
+            : phase,
         link: live ? state.link : undefined,
       };
       return live ? becameLive(changed, now) : stay(changed);
     }
     case 'can-play': {
       // Nothing attached (a live stream waiting to connect again) has nothing to play.
-      if (state.phase === 'empty') return stay(state);
+      if (state.phase.kind === 'empty') return stay(state);
       const waiting = state.processingState === 'loading' || state.processingState === 'buffering';
       const playable = state.passedOver === undefined ? state : { ...state, passedOver: undefined };
       return {
         state: waiting ? { ...playable, processingState: 'ready' } : playable,
-        effects: [{ kind: 'loaded', generation: event.generation, duration: state.duration }],
+        effects: [
+          { kind: 'loaded', generation: event.generation, duration: machineDuration(state) },
+        ],
       };
     }
     case 'waiting':
@@ -742,7 +747,7 @@ function notice(state: MachineState, event: ElementNotice, clock: MachineClock):
         ? stay({ ...state, processingState: 'buffering' })
         : stay(state);
     case 'element-playing': {
-      if (state.processingState === 'completed' || state.phase === 'empty') return stay(state);
+      if (state.processingState === 'completed' || state.phase.kind === 'empty') return stay(state);
       const ready: MachineState = { ...state, processingState: 'ready' };
       const link = state.link;
       const connection = link?.connection;
@@ -755,7 +760,7 @@ function notice(state: MachineState, event: ElementNotice, clock: MachineClock):
     }
     case 'data':
       // Data of an emptied element is stale, whatever load it names.
-      return state.link === undefined || state.phase === 'empty'
+      return state.link === undefined || state.phase.kind === 'empty'
         ? stay(state)
         : audioCame(state, state.link, event.until, now);
     case 'ended':

@@ -19,6 +19,7 @@ import { MediaElement } from './media-element';
 import type { LoopMode, RandomSource } from './play-order';
 import {
   initialMachineState,
+  machineDuration,
   machineNext,
   machineOrderOfPlay,
   machinePrevious,
@@ -173,12 +174,11 @@ export class WebAudioPlayer implements AudioPlayer {
     return machineOrderOfPlay(this.state);
   }
   get position(): Millis {
-    const own =
-      this.state.phase === 'positioned' ? this.element.position : this.state.pendingPosition;
-    return this.heard + own;
+    const { phase } = this.state;
+    return this.heard + (phase.kind === 'positioned' ? this.element.position : phase.at);
   }
   get duration(): Millis | undefined {
-    return this.state.duration;
+    return machineDuration(this.state);
   }
   get hasNext(): boolean {
     return machineNext(this.state) !== undefined;
@@ -447,7 +447,8 @@ export class WebAudioPlayer implements AudioPlayer {
     ) {
       this.publishSequence();
     }
-    if (before.duration !== state.duration) this.durationStream.next(state.duration);
+    const duration = machineDuration(state);
+    if (machineDuration(before) !== duration) this.durationStream.next(duration);
     this.publishTimes();
   }
 
@@ -483,7 +484,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private bufferedPosition(): Millis {
-    return this.state.phase === 'empty' ? 0 : this.element.bufferedPosition;
+    return this.state.phase.kind === 'empty' ? 0 : this.element.bufferedPosition;
   }
 
   private makeEvent(): PlaybackEvent {
@@ -492,7 +493,7 @@ export class WebAudioPlayer implements AudioPlayer {
       processingState: this.state.processingState,
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition(),
-      duration: this.state.duration,
+      duration: machineDuration(this.state),
       currentIndex: this.state.order.currentIndex,
     };
   }
