@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { AssetGenerator } from '../generate-assets.ts';
+import { buildSearchIndexJson } from '../../src/verso_quran_api/search/search-index.ts';
 import { fingerprint, isUpToDate, recordOutputs, writeFileMakingDirs } from './up-to-date.ts';
 
 const require = createRequire(import.meta.url);
@@ -111,6 +112,16 @@ export function readSource(): { surahs: readonly SourceSurah[]; englishNames: re
   return { surahs, englishNames };
 }
 
+/** Where the search index lives under the asset root: every verse folded, built with the text. */
+export const SEARCH_INDEX_PATH = 'search/quran_search.json';
+
+/** The offline search's index of the verse files' text, as the reader reads it. */
+export function buildSearchIndex(surahs: readonly SourceSurah[]): unknown {
+  return buildSearchIndexJson(
+    surahs.map((surah) => surah.verses.map((verse) => withUnicodeTanween(verse.text))),
+  );
+}
+
 /** Every asset file (path under the asset root → JSON value), checked for the app's assumptions. */
 export function buildQuranText(
   surahs: readonly SourceSurah[],
@@ -151,14 +162,24 @@ export function buildQuranText(
 export const quranTextGenerator: AssetGenerator = {
   name: 'Quran text',
   run: () => {
+    const searchDir = join(import.meta.dirname, '..', '..', 'src', 'verso_quran_api', 'search');
     const print = fingerprint(
-      [import.meta.filename, join(sourceDir, '..', 'package.json')],
+      [
+        import.meta.filename,
+        join(sourceDir, '..', 'package.json'),
+        join(searchDir, 'arabic-fold.ts'),
+        join(searchDir, 'search-index.ts'),
+      ],
       [QURAN_ASSET_ROOT],
     );
     if (isUpToDate('quran-text', print)) return Promise.resolve();
     const { surahs, englishNames } = readSource();
     const written: string[] = [];
-    for (const [path, value] of buildQuranText(surahs, englishNames)) {
+    const files = [
+      ...buildQuranText(surahs, englishNames),
+      [SEARCH_INDEX_PATH, buildSearchIndex(surahs)] as const,
+    ];
+    for (const [path, value] of files) {
       const full = join(publicDir, QURAN_ASSET_ROOT, path);
       writeFileMakingDirs(full, JSON.stringify(value));
       written.push(full);

@@ -269,3 +269,36 @@ describe('online translations', () => {
     expect(await datasource.loadJsonFromURL(`${base}/doc`)).toEqual(expected);
   });
 });
+
+describe('getSearchIndex', () => {
+  const path = `${root}/search/quran_search.json`;
+
+  it('reads the shipped index once, for every caller, and finds verses in it', async () => {
+    const { getSearchIndex } = await load();
+    const [first, overlapping] = await Promise.all([getSearchIndex(), getSearchIndex()]);
+    expect(overlapping).toBe(first);
+    expect(await getSearchIndex()).toBe(first);
+    expect(assets.reads).toEqual([path]);
+    const { queryPattern } = await import('../search/word-pattern');
+    const pattern = queryPattern('الله لا اله الا هو الحي القيوم');
+    expect(pattern && first.find(pattern)).toEqual([
+      { surah: 2, verse: 255 },
+      { surah: 3, verse: 2 },
+    ]);
+  });
+
+  it.each([
+    ['cut JSON', '{"verseCounts":[7,'],
+    [
+      'verse counts that do not fit the text',
+      JSON.stringify({ verseCounts: Array(114).fill(1), text: 'a' }),
+    ],
+  ])('rejects %s, and reads the index again on the next call', async (_case, text) => {
+    assets.replaced.set(path, text);
+    const { getSearchIndex } = await load();
+    await expect(getSearchIndex()).rejects.toThrow();
+    assets.replaced.delete(path);
+    await expect(getSearchIndex()).resolves.toBeDefined();
+    expect(assets.reads).toEqual([path, path]);
+  });
+});

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { settings } from '../../settings';
 import { SurahContentModel } from '../model/surah_content_model';
 import { SurahHeaderModel } from '../model/surah_header_model';
+import { QuranSearchIndex } from '../search/search-index';
 import { jsonObject, optionalText, optionalTexts, QuranDataError } from '../util/json-fields';
 
 type TranslationMode = 'offline' | 'online';
@@ -51,6 +52,7 @@ export class QuranDatasource {
   surahContent = new SurahContentModel();
 
   private surahListLoad: Promise<readonly SurahHeaderModel[]> | undefined;
+  private searchIndexLoad: Promise<QuranSearchIndex> | undefined;
   // Surah requests run one after another, so each caller gets the surah it asked for even
   // when the reads of quick successive requests would otherwise finish out of order.
   private surahQueue: Promise<unknown> = Promise.resolve();
@@ -76,6 +78,16 @@ export class QuranDatasource {
     );
     this.surahList.push(...headers);
     return this.surahList;
+  }
+
+  /** The search index, read once; a failed read is tried again by the next call. */
+  getSearchIndex(): Promise<QuranSearchIndex> {
+    const path = `${this.assetRoot}/search/quran_search.json`;
+    this.searchIndexLoad ??= this.loadJsonAssets(path).then((json) =>
+      QuranSearchIndex.fromJson(json),
+    );
+    this.searchIndexLoad.catch(() => (this.searchIndexLoad = undefined));
+    return this.searchIndexLoad;
   }
 
   getSurahContent(surahNumber: number, language: string): Promise<SurahContentModel> {

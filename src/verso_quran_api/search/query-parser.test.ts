@@ -65,6 +65,16 @@ describe('QueryParser', () => {
   });
 
   it.each([
+    ['الان', [6, 8, 21, 76, 82, 84]],
+    ['سورة الأنف', [8, 82]],
+    ['ق', [28, 50, 54, 68, 75, 97, 101, 106]],
+    ['كمبيوتر', []],
+    ['2:255', []],
+  ])('names that start with "%s": %j', (text, surahNumbers) => {
+    expect(parser.surahsNamedFrom(text).map((surah) => surah.id)).toEqual(surahNumbers);
+  });
+
+  it.each([
     ['a verse past the end of its surah', '2:287'],
     ['verse 0', 'البقرة 0'],
     ['surah 0', '0:1'],

@@ -78,8 +78,10 @@ const verseWord = /\s+(?:ال)?[اآأ]ي[ةه]$/;
 export class QueryParser {
   private readonly byName = new Map<string, SurahEntry>();
   private readonly byNumber = new Map<number, SurahEntry>();
+  private readonly indexKeys: readonly (readonly [key: string, surah: SurahEntry])[];
 
   constructor(surahs: readonly SurahEntry[]) {
+    this.indexKeys = surahs.map((surah) => [nameKey(surah.name), surah]);
     for (const surah of surahs) {
       this.byNumber.set(surah.id, surah);
       for (const name of [surah.name, ...(otherNames[surah.id] ?? [])]) {
@@ -93,6 +95,13 @@ export class QueryParser {
   surahNamed(name: string): SurahEntry | undefined {
     const key = nameKey(name);
     return key === '' ? undefined : this.byName.get(key);
+  }
+
+  /** The surahs whose index name starts with `text` (as it is typed), in order. */
+  surahsNamedFrom(text: string): SurahEntry[] {
+    const key = nameKey(text);
+    if (key === '') return [];
+    return this.indexKeys.filter(([name]) => name.startsWith(key)).map(([, surah]) => surah);
   }
 
   parse(input: string): ParsedQuery {

@@ -34,7 +34,9 @@ function wordPattern(word: string): string {
   const letters = Array.from(rest, (letter, i) =>
     letterPattern(letter, i === 0 && start === prefixes),
   );
-  return start + letters.join(markers);
+  // Letters read as the article may be the start of a word with a small letter after its lam
+  // ("اله" is "إِلَٰهَ").
+  return start + (start === prefixes ? '' : markers) + letters.join(markers);
 }
 
 /**
