@@ -25,6 +25,8 @@ import { NativeShareSheet } from './share/native';
 import { WebShareSheet } from './share/web';
 import { NativeKeyValueStore } from './store/native';
 import { NativeStatusBar } from './system_ui/native';
+import { WebPageVisibility } from './page_visibility/web';
+import { WebScreenAwake } from './screen_awake/web';
 
 function pickAds(): Ads {
   if (settings.adsProvider === 'admob') return new AdMobAds();
@@ -64,5 +66,8 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     files,
     http: new WebHttpClient(files, settingsPolicy()),
     app: new NativeAppShell(),
+    // The WebView's own Screen Wake Lock; no plugin (see README).
+    screenAwake: new WebScreenAwake(),
+    pageVisibility: new WebPageVisibility(),
   };
 }
