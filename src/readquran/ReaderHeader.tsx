@@ -15,7 +15,7 @@ export function ReaderHeader(props: {
     <IonHeader>
       <IonToolbar className="reader-toolbar">
         <IonButtons slot="start">
-          <IonButton aria-label="رجوع" onClick={safePop}>
+          <IonButton className="reader-back" aria-label="رجوع" onClick={safePop}>
             <Icon icon={chevronLeftIcon} size={30} color="#ffffff" />
           </IonButton>
         </IonButtons>

@@ -16,6 +16,7 @@ import { resolveRows, type FrameKey } from './row-fix';
 import { useScreenState } from '../flow/screen-state';
 import { useSnapshot } from '../flow/state-store';
 import { ReaderHeader } from './ReaderHeader';
+import { useReadingPlace } from './use-reading-place';
 
 const basmala = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
 const closingLine = 'صدق الله العظيم';
@@ -114,7 +115,7 @@ const VerseText = memo(function VerseText({ ayaList }: { readonly ayaList: reado
   return ayaList.map((aya) => {
     const [head, last] = splitLastWord(aya.ar);
     return (
-      <span key={aya.id}>
+      <span key={aya.id} data-verse={aya.id}>
         <span className="qc-verse">{head === '' ? ' ' : ` ${head} `}</span>
         <span className="qc-verse-end">
           <span className="qc-verse-last">{`${last} `}</span>
@@ -146,16 +147,31 @@ function createState(surahNumber: number, surahName: string | undefined): QuranC
 export interface QuranContentProps {
   readonly surahNumber: number;
   readonly surahName?: string;
+  /** The verse to open the page at (at its top), instead of the surah's start. */
+  readonly verse?: number;
+  /** Highlight that verse for a moment: it was looked for. */
+  readonly highlight?: boolean;
 }
 
-/** The reading page: one surah with verse-number frames, font size and previous/next. */
-export function QuranContent({ surahNumber, surahName }: QuranContentProps) {
+/**
+ * The reading page: one surah with verse-number frames, font size and previous/next. The screen
+ * stays on while it shows, and the verse at its top is kept as the reading position.
+ */
+export function QuranContent({ surahNumber, surahName, verse, highlight }: QuranContentProps) {
   const state = useScreenState(() => createState(surahNumber, surahName));
   const view = useSnapshot(state);
   const scroller = useRef<HTMLIonContentElement>(null);
   const paragraph = useRef<HTMLParagraphElement>(null);
   const { content, loading, fontSize } = view;
   const ayaList = content.ayaList ?? [];
+  useEffect(() => platform().screenAwake.keepOn(), []);
+  useReadingPlace({
+    scroller,
+    paragraph,
+    surahNumber: view.surahNumber,
+    shownVerses: loading || ayaList.length === 0 ? undefined : content,
+    startAt: verse === undefined ? undefined : { verse, highlight: highlight === true },
+  });
 
   useEffect(() => {
     state.scrollController.attach((offset) => {

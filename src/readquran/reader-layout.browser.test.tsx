@@ -158,6 +158,39 @@ describe.each(screens)('reader layout at %ix%i', (width, height) => {
     expect(label.bottom).toBeLessThanOrEqual(band.bottom);
   });
 
+  it.each([9, 23, 40])(
+    'at size %i lines stand evenly apart, with or without a frame, and three digits fit the ring',
+    async (size) => {
+      localStorage.setItem('tilavo.prefs.fontSize', String(size));
+      await openSurah(2, 286);
+      const tops = all('.qc-verse, .qc-verse-last')
+        .flatMap((piece) => [...piece.getClientRects()].map((rect) => rect.top))
+        .sort((a, b) => a - b);
+      // Pieces of one line start within a pixel or two of each other (their faces' boxes differ).
+      const lines = tops.filter((top, i) => i === 0 || top - (tops[i - 1] ?? top) > 3);
+      const gaps = lines.slice(1).map((top, i) => top - (lines[i] ?? top));
+      expect(lines.length).toBeGreaterThan(100);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(1);
+      // The picture's ring is 0.575 of its box across, inside.
+      for (const frame of all('.qc-frame-wide')) {
+        const box = frame.getBoundingClientRect();
+        const number = frame.querySelector<HTMLElement>('.qc-frame-number');
+        if (!number) throw new Error('no number');
+        const ink = inkBox(number);
+        expect(ink.right - ink.left, number.textContent).toBeLessThanOrEqual(0.575 * box.width);
+        expect(ink.bottom - ink.top, number.textContent).toBeLessThanOrEqual(0.575 * box.height);
+      }
+    },
+  );
+
+  it('draws the step buttons as boxes 100 by 40', async () => {
+    await openSurah(2, 286);
+    for (const step of all('.qc-step')) {
+      const box = step.getBoundingClientRect();
+      expect([box.width, box.height], step.textContent).toEqual([100, 40]);
+    }
+  });
+
   it('centres the index title', async () => {
     await mount(<Quran />);
     await expect.poll(() => all('.qi-row').length).toBe(114);

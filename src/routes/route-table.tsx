@@ -57,8 +57,13 @@ const pushedPages: readonly RouterRoute[] = [
   pushedPage('/radio', appScreens.radio, () => ({})),
   pushedPage('/radioq', appScreens.roqya, () => ({})),
   pushedPage('/quranContent/:surahNumber', appScreens.quranContent, (state) => {
-    const name = extraMap(state).surahName;
-    return { surahNumber: surahNumberOf(state), surahName: typeof name === 'string' ? name : '' };
+    const { surahName, verse, highlight } = extraMap(state);
+    return {
+      surahNumber: surahNumberOf(state),
+      surahName: typeof surahName === 'string' ? surahName : '',
+      ...(typeof verse === 'number' ? { verse } : {}),
+      highlight: highlight === true,
+    };
   }),
 ];
 

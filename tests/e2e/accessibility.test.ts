@@ -6,7 +6,7 @@ import { offlineScreen } from '../support/screens/offline';
 import { onlineScreen, withQuery } from '../support/screens/online';
 import { playerFrame } from '../support/screens/player';
 import { radioScreen } from '../support/screens/radio';
-import { openIndex, openSurah } from '../support/screens/reader';
+import { openIndex, openSurah, readerIndex, readingPage } from '../support/screens/reader';
 
 test.describe('accessibility (axe-core)', () => {
   test('home page', async ({ page }) => {
@@ -79,6 +79,12 @@ test.describe('accessibility (axe-core)', () => {
     await expectAxeClean(page, 'the surah index');
     await openSurah(page, 'البقرة', 286);
     await expectAxeClean(page, 'the reading page');
+    await readingPage(page).back.click();
+    await expect(readerIndex(page).continueReading).toBeVisible();
+    await expectAxeClean(page, 'the surah index with its continue control');
+    await readerIndex(page).search.fill('الرحمن');
+    await expect(readerIndex(page).results.first()).toBeVisible();
+    await expectAxeClean(page, 'search results');
   });
 });
 

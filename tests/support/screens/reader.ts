@@ -12,6 +12,12 @@ export const readerIndex = (page: Page) => {
     /** The row of the surah named `name` (its Arabic name, exactly). */
     row: (name: string) => rows.filter({ has: page.getByText(name, { exact: true }) }),
     back: screen.getByRole('button', { name: 'رجوع' }),
+    backIcon: screen.locator('.reader-back svg'),
+    search: screen.getByRole('searchbox', { name: 'بحث في القرآن' }),
+    /** The control that opens the surah last read where it was left. */
+    continueReading: screen.getByRole('button', { name: /^متابعة القراءة/ }),
+    results: screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem'),
+    resultCount: screen.getByRole('status'),
   };
 };
 
@@ -28,6 +34,9 @@ export const readingPage = (page: Page) => {
     smaller: screen.getByRole('button', { name: 'تصغير الخط' }),
     back: screen.getByRole('button', { name: 'رجوع' }),
     verseFrames: screen.locator('[data-verse-frame]'),
+    /** Verse `n`'s text with its frame. */
+    verse: (n: number) => screen.locator(`[data-verse="${n}"]`),
+    backIcon: screen.locator('.reader-back svg'),
     /** The text of the verses, and the "A" between the size buttons that shows its size. */
     verses: screen.locator('.qc-verses'),
     sizeLabel: screen.locator('.qc-band-label'),
