@@ -31,7 +31,6 @@ import type { Permissions } from './permissions/permissions';
 import { AppPrivateStoragePermissions } from './permissions/app-private';
 import type { Preferences } from './preferences/preferences';
 import { WebPreferences } from './preferences/web';
-import type { PageVisibility } from './page_visibility/page-visibility';
 import type { ScreenAwake } from './screen_awake/screen-awake';
 import { LazyAdapter } from './lazy-adapter';
 import type { ShareSheet } from './share/share-sheet';
@@ -59,7 +58,6 @@ export interface Platform {
   readonly http: HttpClient;
   readonly app: AppShell;
   readonly screenAwake: ScreenAwake;
-  readonly pageVisibility: PageVisibility;
 }
 
 /** The app's service worker, which decodes AMR assets; registered when the loaded app is idle. */
@@ -116,9 +114,6 @@ function pickAds(): Ads {
 const lazyScreenAwake = new LazyAdapter('screen_awake', () =>
   import('./screen_awake/web').then(({ WebScreenAwake }) => new WebScreenAwake()),
 );
-const lazyPageVisibility = new LazyAdapter('page_visibility', () =>
-  import('./page_visibility/web').then(({ WebPageVisibility }) => new WebPageVisibility()),
-);
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const assets = new WebAssetBundle(options.assetBaseUrl, (url) => offlineKeeper.isKept(url));
@@ -151,11 +146,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       ),
     ),
     app: new WebAppShell(),
-    // Only the reading page uses these: their code comes with it, not at start-up.
+    // Only the reading page keeps the screen on: the code comes with it, not at start-up.
     screenAwake: { keepOn: () => lazyScreenAwake.start((adapter) => adapter.keepOn()) },
-    pageVisibility: {
-      onHidden: (listener) => lazyPageVisibility.start((adapter) => adapter.onHidden(listener)),
-    },
   };
 }
 

@@ -25,7 +25,6 @@ import { NativeShareSheet } from './share/native';
 import { WebShareSheet } from './share/web';
 import { NativeKeyValueStore } from './store/native';
 import { NativeStatusBar } from './system_ui/native';
-import { WebPageVisibility } from './page_visibility/web';
 import { WebScreenAwake } from './screen_awake/web';
 
 function pickAds(): Ads {
@@ -68,6 +67,5 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     app: new NativeAppShell(),
     // The WebView's own Screen Wake Lock; no plugin (see README).
     screenAwake: new WebScreenAwake(),
-    pageVisibility: new WebPageVisibility(),
   };
 }

@@ -103,7 +103,9 @@ export function useReadingPlace(options: ReadingPlaceOptions): void {
       scrollElement.current = found;
       found.addEventListener('scroll', onScroll, { passive: true });
     });
-    const stopHidden = platform().pageVisibility.onHidden(keepNow);
+    const stopHidden = platform().app.onVisibilityChange((visible) => {
+      if (!visible) keepNow();
+    });
     return () => {
       stopped = true;
       clearTimeout(restTimer.current);
