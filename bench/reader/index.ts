@@ -4,6 +4,10 @@
 // page; opening the short surah 108 (3 frames), where the page's fixed cost shows, at most 1.5x.
 // The app, built with the app's own Vite config, starts on the surah index and is timed from the
 // tap that shows the page; the static page from navigation.
+// The search, in the same run and at the same throttling: reading its shipped index (target
+// < 500 ms) and 20 queries of different lengths, from the text typed to the hits drawn (target:
+// median < 50 ms), beside a plain indexOf over the same folded text as the anchor
+// (search-harness.ts).
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -105,7 +109,12 @@ async function buildSite(): Promise<string> {
       build: {
         outDir: out,
         emptyOutDir: true,
-        rolldownOptions: { input: join(repo, 'bench/reader/harness.html') },
+        rolldownOptions: {
+          input: [
+            join(repo, 'bench/reader/harness.html'),
+            join(repo, 'bench/reader/search-harness.html'),
+          ],
+        },
       },
     }),
   );
@@ -281,6 +290,86 @@ async function measureStatic(browser: Browser, url: string, surah: Surah): Promi
   }
 }
 
+/** Queries of one letter to whole verses, references and names, as readers type them. */
+const queries = [
+  'م',
+  'قل',
+  'الله',
+  'الرحمن',
+  'امنوا',
+  'الصلاة',
+  'الكتاب',
+  'موسى',
+  'ابراهيم',
+  'والسماء',
+  'يا ايها الذين امنوا',
+  'امنوا بالله ورسوله',
+  'الحمد لله رب العالمين',
+  'ان الله على كل شيء قدير',
+  'قل هو الله احد',
+  'فباي الاء ربكما تكذبان',
+  '2:255',
+  'البقره ٢٥٥',
+  'الانفطار',
+  'سورة الأنف',
+];
+
+interface SearchFigures {
+  readonly indexLoads: number[];
+  /** Per query: the search's time and the anchor's (median of three tries each). */
+  readonly queries: { query: string; ms: number; anchorMs: number; hits: number }[];
+}
+
+async function measureSearch(browser: Browser, url: string): Promise<SearchFigures> {
+  const page = await throttled(browser);
+  try {
+    await within(
+      page,
+      'loading the search harness',
+      page.goto(`${url}/bench/reader/search-harness.html`),
+    );
+    await within(
+      page,
+      'the search harness',
+      page.waitForFunction(() => window.benchReady === true),
+    );
+    const indexLoads: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      indexLoads.push(
+        await within(
+          page,
+          'reading the search index',
+          page.evaluate(() => window.benchIndexLoad?.() ?? Number.NaN),
+        ),
+      );
+    }
+    const figures: SearchFigures['queries'] = [];
+    for (const query of queries) {
+      const tries = [];
+      for (let i = 0; i < 3; i++) {
+        await settle(page);
+        tries.push(
+          await within(
+            page,
+            `searching "${query}"`,
+            page.evaluate((q) => window.benchQuery?.(q), query),
+          ),
+        );
+      }
+      const done = tries.filter((t) => t !== undefined);
+      figures.push({
+        query,
+        ms: median(done.map((t) => t.ms)),
+        anchorMs: median(done.map((t) => t.anchorMs)),
+        hits: done[0]?.hits ?? 0,
+      });
+    }
+    return { indexLoads, queries: figures };
+  } finally {
+    await page.context().close();
+  }
+}
+
 const site = await buildSite();
 const server = await serve(site);
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -289,7 +378,9 @@ const cases = [long, short].map((surah) => ({
   app: [] as Figures[],
   anchor: [] as Figures[],
 }));
+let search: SearchFigures;
 try {
+  search = await measureSearch(browser, server.url);
   for (let i = 0; i < runs; i++) {
     for (const { surah, app, anchor } of cases) {
       // App and static page take turns going first.
@@ -344,6 +435,29 @@ if (first !== undefined) {
     ),
   );
 }
+/** Prints the search's figures beside their targets; for each, whether it meets it. */
+function reportSearch(figures: SearchFigures): readonly boolean[] {
+  const load = median(figures.indexLoads);
+  const loadOk = load < 500;
+  console.log(
+    `read the shipped search index (fetch, parse, line table): ${load.toFixed(1)} ms ` +
+      `(target < 500 ms; median of ${runs}, CPU ${throttling}x slower) ${loadOk ? 'OK' : 'MISSED'}`,
+  );
+  const query = median(figures.queries.map((q) => q.ms));
+  const anchor = median(figures.queries.map((q) => q.anchorMs));
+  const queryOk = query < 50;
+  console.log(
+    `search, from the query to its hits drawn: ${query.toFixed(1)} ms, indexOf anchor ` +
+      `${anchor.toFixed(1)} ms, ratio ${(query / anchor).toFixed(1)} (target < 50 ms; median of ` +
+      `${queries.length} queries, CPU ${throttling}x slower) ${queryOk ? 'OK' : 'MISSED'}`,
+  );
+  for (const q of figures.queries)
+    console.log(
+      `  "${q.query}": ${q.ms.toFixed(1)} ms (${q.hits} hits), anchor ${q.anchorMs.toFixed(1)} ms`,
+    );
+  return [loadOk, queryOk];
+}
+met.push(...reportSearch(search));
 if (met.includes(false)) {
   console.log('target missed');
   process.exit(1);
