@@ -14,18 +14,23 @@ describe('foldArabic', () => {
     [
       'alif with hamza above and below, madda, wasla',
       'أَنزَلَ إِلَيْكَ ءَامَنَ ٱلْكِتَـٰبِ',
-      'انزل اليك امن الكتٰب',
+      'انزل اليك ءامن الكتٰب',
       'انزل اليك امن الكتاب',
     ],
-    ['hamza on the line goes', 'ٱلسَّمَآءِ شَىْءٍ', 'السما شي', 'السما شي'],
+    [
+      'a hamza with no seat, on the line or above a tatweel',
+      'ٱلسَّمَآءِ شَىْءٍ يَسْـَٔلُونَكَ مَسْـُٔولًا',
+      'السماء شيء يسءلونك مسءولا',
+      'السما شي يسلونك مسولا',
+    ],
     ['hamza on waw and on ya', 'يُؤْمِنُونَ بَارِئِكُمْ', 'يومنون باريكم', 'يومنون باريكم'],
     ['alif maqsura and ya', 'عَلَىٰ هُدًى', 'عليٰ هدي', 'عليا هدي'],
     ['ta marbuta and ha', 'ٱلصَّلَوٰةَ رَحْمَةً', 'الصلوٰه رحمه', 'الصلواه رحمه'],
     [
       'tatweel, small waw, small ya and small high ya',
-      'يَسْـَٔلُونَكَ رَسُولُهُۥ بِهِۦ إِبْرَٰهِـۧمَ',
-      'يسلونك رسولهۥ بهۦ ابرٰهۦم',
-      'يسلونك رسولهو بهي ابراهيم',
+      'ٱلرَّحْمَـٰنِ رَسُولُهُۥ بِهِۦ إِبْرَٰهِـۧمَ',
+      'الرحمٰن رسولهۥ بهۦ ابرٰهۦم',
+      'الرحمان رسولهو بهي ابراهيم',
     ],
     [
       'Quranic stop and annotation marks',
@@ -49,7 +54,7 @@ describe('foldArabic', () => {
   it('says where each folded letter came from', () => {
     const source = 'ءَامَنُوا۟ ۚ بِهِۦ';
     const { text, sources } = foldArabicWithSources(source, 'index');
-    expect(text).toBe('امنوا بهۦ');
+    expect(text).toBe('ءامنوا بهۦ');
     expect(Array.from(text, (_, i) => source.charAt(sources[i] ?? -1))).toEqual(Array.from(text));
     expect(sources.at(-1)).toBe(source.length);
   });

@@ -5,6 +5,9 @@
 // Three Uthmani small letters are kept in the index form, as markers the matcher may skip or take
 // for a letter: a simple spelling writes the long vowel they stand for in some words and not in
 // others ("ٱلْكِتَـٰبُ" is "الكتاب", "ٱلرَّحْمَـٰنِ" is "الرحمن", "إِبْرَٰهِـۧمَ" is "إبراهيم").
+// So is a hamza with no seat (on the line, or above a tatweel): simple spelling gives it a seat
+// of alif, waw or ya, or none ("يَسْـَٔلُونَكَ" is "يسألونك", "مَسْـُٔولًا" is "مسؤولا", "ءَامَنُوا۟"
+// is "آمنوا").
 
 /** The dagger alif (and small alif) of the index form. */
 export const SMALL_ALIF = '\u0670';
@@ -12,6 +15,8 @@ export const SMALL_ALIF = '\u0670';
 export const SMALL_WAW = '\u06E5';
 /** The small ya of the index form (small ya and small high ya). */
 export const SMALL_YA = '\u06E6';
+/** A hamza without a seat, in the index form. */
+export const BARE_HAMZA = '\u0621';
 
 type Form = 'index' | 'query';
 
@@ -54,14 +59,19 @@ function isArabicLetter(code: number): boolean {
   );
 }
 
+const TATWEEL = 0x0640;
+
+function isHamzaMark(code: number): boolean {
+  return code === 0x0654 || code === 0x0655;
+}
+
 /**
- * Signs that are dropped: the hamza on the line (its seat varies with the spelling), tatweel,
- * vowel signs, madda and hamza marks, the Quranic annotation and stop marks, the open tanween.
+ * Signs that are dropped: tatweel, vowel signs, madda and hamza marks (a hamza mark on a seat
+ * letter leaves the seat), the Quranic annotation and stop marks, the open tanween.
  */
 function isDropped(code: number): boolean {
   return (
-    code === 0x0621 ||
-    code === 0x0640 ||
+    code === TATWEEL ||
     code === 0x0674 ||
     (code >= 0x0610 && code <= 0x061a) ||
     (code >= 0x064b && code <= 0x065f) ||
@@ -70,7 +80,10 @@ function isDropped(code: number): boolean {
   );
 }
 
-function foldedChar(code: number, form: Form): string {
+/** `code` folded; `base` is the last character before it that is not a mark. */
+function foldedChar(code: number, base: number, form: Form): string {
+  if (code === 0x0621 || (isHamzaMark(code) && base === TATWEEL))
+    return form === 'index' ? BARE_HAMZA : '';
   const small = smallLetters.get(code);
   if (small !== undefined) return form === 'index' ? small[0] : small[1];
   const folded = letterFolds.get(code);
@@ -83,7 +96,7 @@ function foldedChar(code: number, form: Form): string {
 
 /** Whether folding drops the character `code` altogether (a mark, tatweel, hamza on the line). */
 export function foldsAway(code: number): boolean {
-  return foldedChar(code, 'index') === '';
+  return foldedChar(code, 0, 'index') === '';
 }
 
 /** Text folded for search, with, for each of its characters, where it came from in the source. */
@@ -104,8 +117,11 @@ export function foldArabic(text: string, form: Form): string {
 export function foldArabicWithSources(text: string, form: Form): FoldedText {
   let folded = '';
   const sources: number[] = [];
+  let base = 0;
   for (let i = 0; i < text.length; i++) {
-    const char = foldedChar(text.charCodeAt(i), form);
+    const code = text.charCodeAt(i);
+    const char = foldedChar(code, base, form);
+    if (code === TATWEEL || char !== '') base = code;
     if (char === '') continue;
     if (char === ' ' && (folded === '' || folded.endsWith(' '))) continue;
     folded += char;

@@ -37,12 +37,16 @@ describe('searching the whole text', () => {
     ['a word being typed', 'ورسو', ['4:136']],
     ['hamza on waw', 'المؤمنين', ['3:121']],
     ['ta marbuta typed as ha', 'الحياه الدنيا', ['2:85']],
+    ['a seat of alif for a hamza above a tatweel', 'يسألونك', ['2:189']],
+    ['a seat of waw', 'مسؤولا', ['17:34']],
+    ['a seat of ya', 'سيئاتكم', ['2:271']],
+    ['madda for a hamza on the line and an alif', 'بالآخرة', ['2:4']],
   ])('%s: "%s"', (_case, query, references) => {
     expect(find(query)).toEqual(expect.arrayContaining(references.map(key)));
   });
 
   it.each([
-    ['a word inside another word', 'سوله'],
+    ['a word inside another word', 'حمن'],
     ['a whole word of a phrase that goes on in the text', 'الحم لله'],
     ['a word the Quran does not hold', 'كمبيوتر'],
   ])('finds nothing for %s: "%s"', (_case, query) => {
@@ -73,7 +77,7 @@ describe('markMatches', () => {
     expect(marked).toHaveLength(1);
     expect(marked[0]?.startsWith('ءَ')).toBe(true);
     expect(marked[0]?.endsWith('ۦ')).toBe(true);
-    expect(foldArabic(marked[0] ?? '', 'index')).toBe('امنوا بالله ورسولهۦ');
+    expect(foldArabic(marked[0] ?? '', 'index')).toBe('ءامنوا بالله ورسولهۦ');
   });
 
   it('marks every match in a verse', () => {

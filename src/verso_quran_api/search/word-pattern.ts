@@ -1,6 +1,6 @@
-import { foldArabic, SMALL_ALIF, SMALL_WAW, SMALL_YA } from './arabic-fold';
+import { BARE_HAMZA, foldArabic, SMALL_ALIF, SMALL_WAW, SMALL_YA } from './arabic-fold';
 
-const markers = `[${SMALL_ALIF}${SMALL_WAW}${SMALL_YA}]*`;
+const markers = `[${SMALL_ALIF}${SMALL_WAW}${SMALL_YA}${BARE_HAMZA}]*`;
 
 /**
  * What may come before a word of the text: a conjunction (و ف), a preposition (ب ك ل) and the
@@ -11,16 +11,17 @@ const prefixesBeforeArticle = '[وف]?(?:[بك]?ال|لل)';
 
 /**
  * One letter of a query against the index form: a small letter in the text may stand for the
- * query's long vowel, and may follow any letter where the query has none.
+ * query's long vowel, a bare hamza for the query's seat of a hamza, and either may follow any
+ * letter where the query has none.
  */
 function letterPattern(letter: string, first: boolean): string {
   switch (letter) {
     case 'ا':
-      return first ? 'ا' : `(?:ا|[وي]?${SMALL_ALIF})`;
+      return first ? `(?:${BARE_HAMZA}?ا|${BARE_HAMZA})` : `(?:ا|${BARE_HAMZA}|[وي]?${SMALL_ALIF})`;
     case 'و':
-      return `[و${SMALL_WAW}]`;
+      return `[و${SMALL_WAW}${BARE_HAMZA}]`;
     case 'ي':
-      return `[ي${SMALL_YA}]`;
+      return `[ي${SMALL_YA}${BARE_HAMZA}]`;
     default:
       return letter;
   }
