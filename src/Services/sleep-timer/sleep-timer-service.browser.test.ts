@@ -126,4 +126,16 @@ describe('the sleep timer', () => {
       false,
     ]);
   });
+
+  it('stopped before the end of the item, lets every player go on as before', async () => {
+    const { timer, players } = setUp();
+    timer.start({ kind: 'item-end' });
+    timer.cancel();
+    expect(timer.state.value).toEqual({ kind: 'off' });
+    expect(players.map((player) => player.pauseAtItemEndStream.value)).toEqual([false, false]);
+    const [player] = players;
+    await playing(player, 400, 400);
+    await waitFor(player.sequenceStateStream, () => player.currentIndex === 1);
+    expect(player.playing).toBe(true);
+  });
 });

@@ -118,12 +118,14 @@ export class SleepTimer {
 
   /** Ends whatever runs: no ticks, no pause at an item's end, the volume as it was. */
   private end(): void {
+    const ended = this.state.value;
     this.stopTicks?.();
     this.stopTicks = undefined;
     this.restoreVolume();
-    if (this.state.value.kind === 'item-end') {
+    // Off first: a player letting its mark go is then not taken for the end of the item.
+    if (ended.kind !== 'off') this.state.next(timerOff);
+    if (ended.kind === 'item-end') {
       for (const player of this.known) void player.setPauseAtItemEnd(false);
     }
-    if (this.state.value.kind !== 'off') this.state.next(timerOff);
   }
 }
