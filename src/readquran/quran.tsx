@@ -85,6 +85,8 @@ function SearchField({ search }: { readonly search: SearchState }) {
       className="qi-search"
       onSubmit={(event) => {
         event.preventDefault();
+        // The on-screen keyboard goes away as the page opens.
+        event.currentTarget.querySelector('input')?.blur();
         void search.firstHit().then((first) => {
           if (first !== undefined) openHit(first);
         });
