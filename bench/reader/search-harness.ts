@@ -71,7 +71,9 @@ window.benchQuery = async (query) => {
   const anchorStarted = performance.now();
   const words = foldArabic(query, 'query');
   let anchorHits = 0;
-  for (let at = folded.indexOf(words); at >= 0; at = folded.indexOf(words, at + 1)) anchorHits++;
+  // A reference has no letters to look for.
+  if (words !== '')
+    for (let at = folded.indexOf(words); at >= 0; at = folded.indexOf(words, at + 1)) anchorHits++;
   const anchorMs = performance.now() - anchorStarted;
   return { ms, hits: verseCount + surahHits.length, anchorMs, anchorHits };
 };
