@@ -1,3 +1,4 @@
+import { debugLog } from '../debug-log';
 import type { AudioPlayer, Millis } from '../platform/audio/audio-player';
 import type { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { stopOtherPlayers } from './exclusive-play';
@@ -64,13 +65,18 @@ export class SectionController {
    * Takes the request's token now, and acts on its plan once it is worked out, if it is still
    * the latest. A plan given at once is acted on at once: a tap sounds without waiting a turn.
    */
-  request({ play, prepare }: SectionRequest): Promise<RequestOutcome> {
+  request({ kind, play, prepare }: SectionRequest): Promise<RequestOutcome> {
     const token = ++this.latest;
     const asked = play ? this.beginPlay() : undefined;
     const plan = prepare();
-    return plan instanceof Promise
-      ? plan.then((worked) => this.act(token, asked, worked))
-      : this.act(token, asked, plan);
+    const outcome =
+      plan instanceof Promise
+        ? plan.then((worked) => this.act(token, asked, worked))
+        : this.act(token, asked, plan);
+    return outcome.then((done) => {
+      if (done === 'superseded') debugLog(this.section, `${kind} left alone: a later request won`);
+      return done;
+    });
   }
 
   private async act(
