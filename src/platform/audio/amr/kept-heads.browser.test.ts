@@ -25,6 +25,11 @@ describe('decoded heads kept in Cache Storage', () => {
     for (const n of [1, 3, 8, 9]) expect(await heads.read(url(n))).toEqual(headOf(n));
   });
 
+  test('reading with none kept makes no cache', async () => {
+    expect(await cacheStorageHeads(caches).read(url(1))).toBeUndefined();
+    expect(await caches.has(KEPT_HEADS_CACHE)).toBe(false);
+  });
+
   test.each([
     ['nothing', new Uint8Array(0)],
     ['a length past the end', new Uint8Array([200, 0, 0, 0, 1, 2])],

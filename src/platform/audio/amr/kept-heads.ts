@@ -46,7 +46,9 @@ export function decodeKeptHead(bytes: Uint8Array): KeptHead | undefined {
 export function cacheStorageHeads(storage: CacheStorage): KeptHeads {
   return {
     async read(sourceUrl) {
-      const response = await (await storage.open(KEPT_HEADS_CACHE)).match(sourceUrl);
+      // Not through open(), which makes the cache when there is none: after each update of the
+      // worker, that cost the first play of every recording not kept some tens of milliseconds.
+      const response = await storage.match(sourceUrl, { cacheName: KEPT_HEADS_CACHE });
       return response && decodeKeptHead(new Uint8Array(await response.arrayBuffer()));
     },
     async write(sourceUrl, kept) {
