@@ -39,6 +39,11 @@ const FRAMES_PER_CHUNK = 50;
  * page when it needs it most.
  */
 const BURST_FRAMES = 250;
+/**
+ * Chunks the body decodes ahead of what has been taken from it: the burst, decoded without
+ * waiting for the element to take each chunk from the worker first.
+ */
+const BURST_CHUNKS = BURST_FRAMES / FRAMES_PER_CHUNK;
 const AHEAD_SPEED = 8;
 const FRAME_MS = 20;
 const TABLES_KEPT = 8;
@@ -355,45 +360,48 @@ function decodedBody(
     headFilled += taken.length;
     if (headFilled === head.length) part?.keepHead?.(head);
   };
-  return new ReadableStream<Uint8Array>({
-    start(controller) {
-      if (plan?.header) controller.enqueue(wavHeader(layout).slice(...plan.header));
-      for (const bytes of prefix) if (bytes.length > 0) controller.enqueue(bytes);
-      if (remaining === 0) {
-        release();
-        controller.close();
-      }
-    },
-    async pull(controller) {
-      try {
-        if (!part || !plan) return;
-        frames ??= await part.opening;
-        decoder ??= createAmrDecoder(part.label);
-        started ??= performance.now();
-        const ahead = given + frameIndex - plan.decodeFrom - BURST_FRAMES;
-        const due = started + (ahead * FRAME_MS) / AHEAD_SPEED - performance.now();
-        if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
-        const batch = await frames.next(FRAMES_PER_CHUNK);
-        if (batch.count === 0) throw new AmrFormatError('AMR file ended before its last frame');
-        const warmUp = Math.min(Math.max(plan.firstFrame - frameIndex, 0), batch.count);
-        frameIndex += batch.count;
-        const data = wavData(decoder.decode(batch.bytes)).subarray(warmUp * layout.bytesPerFrame);
-        const wanted = data.subarray(skip, Math.min(data.length, skip + remaining));
-        skip = Math.max(0, skip - data.length);
-        remaining -= wanted.length;
-        remember(wanted);
-        if (wanted.length > 0) controller.enqueue(wanted);
+  return new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        if (plan?.header) controller.enqueue(wavHeader(layout).slice(...plan.header));
+        for (const bytes of prefix) if (bytes.length > 0) controller.enqueue(bytes);
         if (remaining === 0) {
           release();
           controller.close();
         }
-      } catch (error) {
-        release();
-        controller.error(error);
-      }
+      },
+      async pull(controller) {
+        try {
+          if (!part || !plan) return;
+          frames ??= await part.opening;
+          decoder ??= createAmrDecoder(part.label);
+          started ??= performance.now();
+          const ahead = given + frameIndex - plan.decodeFrom - BURST_FRAMES;
+          const due = started + (ahead * FRAME_MS) / AHEAD_SPEED - performance.now();
+          if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
+          const batch = await frames.next(FRAMES_PER_CHUNK);
+          if (batch.count === 0) throw new AmrFormatError('AMR file ended before its last frame');
+          const warmUp = Math.min(Math.max(plan.firstFrame - frameIndex, 0), batch.count);
+          frameIndex += batch.count;
+          const data = wavData(decoder.decode(batch.bytes)).subarray(warmUp * layout.bytesPerFrame);
+          const wanted = data.subarray(skip, Math.min(data.length, skip + remaining));
+          skip = Math.max(0, skip - data.length);
+          remaining -= wanted.length;
+          remember(wanted);
+          if (wanted.length > 0) controller.enqueue(wanted);
+          if (remaining === 0) {
+            release();
+            controller.close();
+          }
+        } catch (error) {
+          release();
+          controller.error(error);
+        }
+      },
+      cancel: release,
     },
-    cancel: release,
-  });
+    { highWaterMark: BURST_CHUNKS },
+  );
 }
 
 /**

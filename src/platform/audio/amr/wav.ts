@@ -60,10 +60,12 @@ export function wavHeader(layout: WavLayout): Uint8Array {
  */
 export function wavData(samples: Int16Array): Uint8Array {
   const out = new Float32Array(samples.length * CHANNELS);
-  samples.forEach((sample, i) => {
-    const value = sample / 32768;
+  // A plain loop: a first play runs it before the worker's code is optimised, where a callback
+  // per sample cost more than the decoding.
+  for (let i = 0; i < samples.length; i += 1) {
+    const value = (samples[i] ?? 0) / 32768;
     out[i * 2] = value;
     out[i * 2 + 1] = value;
-  });
+  }
   return new Uint8Array(out.buffer);
 }
