@@ -855,6 +855,18 @@ describe('live streams', () => {
     expect(keptOf(retried.state)).toBe(0);
   });
 
+  it('stays live when its connection ends and the element learns a length', () => {
+    const playing = playingLive();
+    const generation = playing.generation;
+    const ends = transition(playing, { type: 'duration-changed', generation, duration: 7941 });
+    expect(ends.state.phase).toMatchObject({ kind: 'positioned', duration: undefined });
+    expect(ends.state.link).toBeDefined();
+    const lost = transition(ends.state, ended(ends.state), at(3000));
+    expect(kinds(lost.effects)).toEqual(['unload', 'wake']);
+    expect(lost.state).toMatchObject({ processingState: 'buffering', playing: true });
+    expect(lost.state.order.currentIndex).toBe(playing.order.currentIndex);
+  });
+
   it('a wake-up before the time is up changes nothing and asks for the rest', () => {
     const playing = playingLive();
     const data: MachineEvent = { type: 'data', generation: playing.generation, until: 9000 };

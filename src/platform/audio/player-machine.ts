@@ -717,7 +717,9 @@ function notice(state: MachineState, event: ElementNotice, clock: MachineClock):
       return { state: streaming.state, effects: [...effects, ...streaming.effects] };
     }
     case 'duration-changed': {
-      const live = !Number.isFinite(event.duration);
+      // When a live stream's connection ends, the element learns the length of what it got: the
+      // stream stays live, and the end of that is a lost connection.
+      const live = state.link !== undefined || !Number.isFinite(event.duration);
       const { phase } = state;
       // Before its metadata the element's length is not kept: the metadata brings it.
       const changed: MachineState = {
