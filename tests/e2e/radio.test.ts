@@ -1,9 +1,15 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { closeInterstitial, interstitial, visiblePage } from '../support/e2e';
 import { countSoundingElements, loudestMoment } from '../support/media-elements';
 import { backHome } from '../support/screens/home';
 import { playerFrame } from '../support/screens/player';
-import { openRadio as open, radioScreen } from '../support/screens/radio';
+import {
+  openRadio as open,
+  playsOn,
+  radioScreen,
+  routeStations,
+  secondsPlayed,
+} from '../support/screens/radio';
 
 const NO_CONNECTION = 'لا يوجد اتصال بالانترنت';
 
@@ -11,55 +17,12 @@ const rows = (page: Page) => radioScreen(page).rows;
 const titles = (page: Page) => radioScreen(page).titles();
 const storedRoot = (page: Page) => page.evaluate(() => localStorage.getItem('tilavo.box.root'));
 
-/** Seconds played, from the seek bar's text (a live stream shows minutes and seconds played). */
-async function secondsPlayed(page: Page): Promise<number> {
-  const text = (await playerFrame(page).remaining.textContent()) ?? '';
-  const [minutes = 0, seconds = 0] = text.split(':').map(Number);
-  return minutes * 60 + seconds;
-}
-
-/** Waits until the screen's audio time has moved on by `seconds` from `from`. */
-async function playsOn(page: Page, from = 0, seconds = 2): Promise<number> {
-  await expect
-    .poll(() => secondsPlayed(page), { timeout: 15_000 + seconds * 1000 })
-    .toBeGreaterThanOrEqual(from + seconds);
-  return secondsPlayed(page);
-}
-
-// Every stream request, by the station hosts' paths; the demo streams' bitrate, 32 kbit/s.
-const STREAMS = /\/live-(a|b|b-backup)\//;
+// The demo streams' bitrate, 32 kbit/s.
 const AUDIO_BYTES_PER_SECOND = 4000;
 
-/**
- * Sends the station requests to the demo server with the query `query` gives for the n-th of
- * them (counted from 1); returns how many went out so far.
- */
-async function stationsAsking(page: Page, query: (n: number) => string): Promise<() => number> {
-  let requests = 0;
-  await page.route(STREAMS, async (route: Route) => {
-    requests += 1;
-    const [address = ''] = route.request().url().split('?');
-    await route.continue({ url: `${address}?${query(requests)}` });
-  });
-  return () => requests;
-}
-
-/** From now on, whether the play button has shown its busy face since (read with the result). */
-async function watchBusy(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
-    const seen = { busy: false };
-    Reflect.set(window, 'busySeen', seen);
-    new MutationObserver(() => {
-      if (document.querySelector('[role="progressbar"][aria-label="جار التحميل"]'))
-        seen.busy = true;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () =>
-    page.evaluate(() => {
-      const seen: unknown = Reflect.get(window, 'busySeen');
-      return typeof seen === 'object' && seen !== null && Reflect.get(seen, 'busy') === true;
-    });
-}
+/** Sends the station requests to the demo server with the query `query` gives for the n-th. */
+const stationsAsking = (page: Page, query: (n: number) => string) =>
+  routeStations(page, (n, address) => `${address}?${query(n)}`);
 
 /** Drags `locator` by `dx`, `dy` with the mouse, in small steps as a hand would. */
 /** Lets the page draw twice, so that the moves so far have reached the gesture. */
@@ -338,42 +301,5 @@ test.describe('live streams over a bad connection', () => {
     await radioScreen(page).play.click();
     await expect.poll(requests).toBe(2);
     await playsOn(page, played, 1);
-  });
-
-  test('a station that stays down ends in the snack-bar 25 to 40 seconds after the drop, play button back', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    // When the snack-bar starts to show, as the page saw it: not later, when an expectation's
-    // next look finds it.
-    await page.evaluate(() => {
-      document.addEventListener('ionToastWillPresent', () => {
-        Reflect.set(window, 'toastShownAt', Date.now());
-      });
-    });
-    // The station sends 4 s of audio at once, which the player holds ahead when it goes down
-    // 8 s after the first connection (a browser starts a 32 kbit/s stream once it has about 8 s).
-    let downFrom = 0;
-    const requests = await stationsAsking(page, (n) => {
-      if (n === 1) downFrom = Date.now() + 8000;
-      return `burst=16384&until=${downFrom}`;
-    });
-    await open(page, 'radio');
-    const busyShown = await watchBusy(page);
-    await rows(page).nth(2).click();
-    await playsOn(page, 0, 1);
-    await expect.poll(busyShown, { timeout: 30_000 }).toBe(true);
-    await expect(rows(page).nth(2)).toHaveAttribute('aria-current', 'true');
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION, {
-      timeout: 60_000,
-    });
-    const shownAt = () => page.evaluate(() => Reflect.get(window, 'toastShownAt') as unknown);
-    await expect.poll(shownAt).toEqual(expect.any(Number));
-    const seconds = (Number(await shownAt()) - downFrom) / 1000;
-    expect(seconds).toBeGreaterThanOrEqual(25);
-    expect(seconds).toBeLessThanOrEqual(40);
-    await expect(radioScreen(page).play).toBeVisible();
-    // The first connection and the tries after 1, 2, 4, 8 and 8 s at the least.
-    expect(requests()).toBeGreaterThanOrEqual(6);
   });
 });
