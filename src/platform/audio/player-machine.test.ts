@@ -840,7 +840,7 @@ describe('live streams', () => {
     const playing = playingLive();
     const [event, when] = loss(playing);
     const lost = transition(playing, event, at(when));
-    expect(kinds(lost.effects)).toEqual(['unload', 'wake']);
+    expect(kinds(lost.effects)).toEqual(['unload', 'wake', 'log']);
     expect(lost.state).toMatchObject({ processingState: 'buffering', playing: true });
     expect(lost.state.order.currentIndex).toBe(playing.order.currentIndex);
     const [, wake] = lost.effects;
@@ -862,7 +862,7 @@ describe('live streams', () => {
     expect(ends.state.phase).toMatchObject({ kind: 'positioned', duration: undefined });
     expect(ends.state.link).toBeDefined();
     const lost = transition(ends.state, ended(ends.state), at(3000));
-    expect(kinds(lost.effects)).toEqual(['unload', 'wake']);
+    expect(kinds(lost.effects)).toEqual(['unload', 'wake', 'log']);
     expect(lost.state).toMatchObject({ processingState: 'buffering', playing: true });
     expect(lost.state.order.currentIndex).toBe(playing.order.currentIndex);
   });

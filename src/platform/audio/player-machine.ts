@@ -193,6 +193,8 @@ export type Effect =
   | { readonly kind: 'element-loop'; readonly loop: boolean }
   /** Send `wake` after `afterMs`, in place of any wake-up asked for before. */
   | { readonly kind: 'wake'; readonly afterMs: Millis }
+  /** A line for the debug log: what the player does by itself, and why. */
+  | { readonly kind: 'log'; readonly message: string }
   /** The load `generation` can play: a source request waiting for it resolves. */
   | { readonly kind: 'loaded'; readonly generation: number; readonly duration: Millis | undefined }
   /** Report a failure: the error stream, and a source request waiting for `generation`. */
@@ -364,9 +366,10 @@ function liveLost(
   const tryAt = now + retryWait(link.tries, random);
   const emptied = unload(state, 0);
   const waiting: LiveLink = { ...lost, connection: { state: 'waiting', tryAt } };
+  const message = `live stream lost (${reason}); try ${link.tries + 1} in ${Math.round(tryAt - now)} ms`;
   return {
     state: { ...emptied.state, processingState: 'buffering', link: waiting },
-    effects: [...emptied.effects, wakeFor(waiting, tryAt, now)],
+    effects: [...emptied.effects, wakeFor(waiting, tryAt, now), { kind: 'log', message }],
   };
 }
 

@@ -351,6 +351,9 @@ export class WebAudioPlayer implements AudioPlayer {
       case 'element-loop':
         this.element.loop = effect.loop;
         return;
+      case 'log':
+        debugLog('audio', effect.message);
+        return;
       case 'wake':
         clearTimeout(this.wakeTimer);
         this.wakeTimer = setTimeout(() => {
