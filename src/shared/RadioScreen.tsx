@@ -5,6 +5,7 @@ import {
   IonItemSliding,
   IonReorder,
   IonReorderGroup,
+  type ItemSlidingCustomEvent,
   type ReorderEndCustomEvent,
 } from '@ionic/react';
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?icon';
@@ -42,6 +43,19 @@ function dropIndex(from: number, to: number): number {
 
 type RowAction = 'up' | 'down';
 
+/**
+ * Keeps the delete icon 8 from the right edge of the uncovered background. The background fills
+ * the row; a row moved to the right leaves only its left part uncovered, whose right edge moves.
+ */
+function followSwipe({ target, detail }: ItemSlidingCustomEvent) {
+  const amount: unknown = Reflect.get(detail ?? {}, 'amount');
+  if (typeof amount !== 'number') return;
+  // Ionic moves the row by the negated open amount.
+  const movedRight = -amount;
+  const right = movedRight > 0 ? target.clientWidth - movedRight + 8 : 8;
+  target.style.setProperty('--radio-swipe-icon-right', `${right}px`);
+}
+
 interface RowProps {
   readonly state: RadioScreenState;
   readonly source: AudioSource;
@@ -75,7 +89,12 @@ function StationRow({ state, source, index, count, current, onMoved }: RowProps)
     </IonItemOptions>
   );
   return (
-    <IonItemSliding className="radio-sliding" role="listitem" data-row-key={rowKey(source)}>
+    <IonItemSliding
+      className="radio-sliding"
+      role="listitem"
+      data-row-key={rowKey(source)}
+      onIonDrag={followSwipe}
+    >
       {options('start')}
       <IonItem
         button

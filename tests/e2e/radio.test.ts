@@ -202,6 +202,68 @@ test.describe('radio and ruqyah screens', () => {
     expect(await titles(page)).toEqual([start[1], start[2], ...start.slice(3)]);
   });
 
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height}, a focused row's buttons cover nothing of its name, and a swipe either way shows the whole delete icon 8 from the right of what it uncovers`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // The first opening's interstitial would come over the gestures: it goes first.
+      await page.removeLocatorHandler(interstitial(page));
+      await open(page, 'radio');
+      await closeInterstitial(interstitial(page));
+      await expect(rows(page)).toHaveCount(14);
+      const [title = ''] = await titles(page);
+      const down = radioScreen(page).moveDown(title.trim());
+      await down.focus();
+      // Both boxes at one moment: the focus may scroll the list.
+      const overlap = await rows(page)
+        .first()
+        .evaluate((row) => {
+          const name = row.querySelector('.radio-row-title')?.getBoundingClientRect();
+          const buttons = row.closest('.radio-sliding')?.querySelector('[role="group"]');
+          const box = buttons?.getBoundingClientRect();
+          if (name === undefined || box === undefined) throw new Error('no row to look at');
+          const across = Math.min(box.right, name.right) - Math.max(box.left, name.left);
+          const down = Math.min(box.bottom, name.bottom) - Math.max(box.top, name.top);
+          return across > 0 && down > 0;
+        });
+      expect(overlap).toBe(false);
+      await expect(down).toBeVisible();
+      await down.blur();
+
+      for (const dx of [-150, 150]) {
+        const row = rows(page).nth(1);
+        const from = await pressAndStart(page, row, dx, 0);
+        await expect(visiblePage(page).locator('.item-sliding-active-slide')).toHaveCount(1);
+        await page.mouse.move(from.x + dx, from.y, { steps: 10 });
+        await twoFrames(page);
+        const moved = await row.boundingBox();
+        const icon = await visiblePage(page)
+          .locator('.item-sliding-active-slide .radio-swipe-icon')
+          .filter({ visible: true })
+          .boundingBox();
+        if (moved === null || icon === null) throw new Error('no swipe to look at');
+        // What the row uncovers: left of it when it moves right, right of it when it moves left.
+        const uncovered =
+          dx > 0
+            ? { left: 0, right: moved.x }
+            : { left: moved.x + moved.width, right: viewport.width };
+        expect(icon.x).toBeGreaterThanOrEqual(uncovered.left);
+        expect(uncovered.right - (icon.x + icon.width)).toBeCloseTo(8, 0);
+        // Let go near where it began; the row may stay a little open, and is closed.
+        await page.mouse.move(from.x, from.y, { steps: 10 });
+        await page.mouse.up();
+        const sliding = visiblePage(page).locator('ion-item-sliding').nth(1);
+        await sliding.evaluate((item: HTMLIonItemSlidingElement) => item.close());
+        await expect(visiblePage(page).locator('.item-sliding-active-slide')).toHaveCount(0);
+      }
+      await expect(rows(page)).toHaveCount(14);
+    });
+  }
+
   test('without a connection at opening, only the snack-bar shows and the list keeps what it had', async ({
     page,
   }) => {

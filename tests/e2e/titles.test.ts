@@ -1,7 +1,8 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { home } from '../support/screens/home';
 import { offlineScreen } from '../support/screens/offline';
 import { onlineScreen } from '../support/screens/online';
+import { radioScreen } from '../support/screens/radio';
 
 /**
  * Width of the element's text as drawn, and of the same text with each double blank made single,
@@ -70,17 +71,41 @@ test('double blanks of the catalog stay wider than single ones on screen', async
   }
 });
 
-test('marks above and below the letters of online titles are not clipped', async ({ page }) => {
-  await home.open(page);
-  await home.enter(page, 'online', { expectAd: true });
-  const online = onlineScreen(page);
-  await expect(online.rows).toHaveCount(114);
-  await page.evaluate(() => document.fonts.ready);
-  for (const surah of [3, 34, 78]) {
-    const { title } = online.row(surah);
-    await title.scrollIntoViewIfNeeded();
-    const outside = await inkOutsideClip(title);
-    expect(outside.above, `surah ${surah} above`).toBeLessThanOrEqual(0);
-    expect(outside.below, `surah ${surah} below`).toBeLessThanOrEqual(0);
+test.describe('marks above and below the letters of titles are not clipped', () => {
+  const cases: readonly {
+    readonly screen: 'online' | 'radio';
+    readonly titles: (page: Page) => Promise<readonly Locator[]>;
+  }[] = [
+    {
+      screen: 'online',
+      titles: async (page) => {
+        const online = onlineScreen(page);
+        await expect(online.rows).toHaveCount(114);
+        return [3, 34, 78].map((surah) => online.row(surah).title);
+      },
+    },
+    {
+      // The madda of القرآن in the first two stations.
+      screen: 'radio',
+      titles: async (page) => {
+        const { rows } = radioScreen(page);
+        await expect(rows).toHaveCount(14);
+        return [0, 1].map((index) => rows.nth(index).locator('.radio-row-title'));
+      },
+    },
+  ];
+  for (const { screen, titles } of cases) {
+    test(`on the ${screen} screen`, async ({ page }) => {
+      await home.open(page);
+      await home.enter(page, screen, { expectAd: true });
+      await page.evaluate(() => document.fonts.ready);
+      for (const title of await titles(page)) {
+        await title.scrollIntoViewIfNeeded();
+        const text = await title.textContent();
+        const outside = await inkOutsideClip(title);
+        expect(outside.above, `${text} above`).toBeLessThanOrEqual(0);
+        expect(outside.below, `${text} below`).toBeLessThanOrEqual(0);
+      }
+    });
   }
 });
