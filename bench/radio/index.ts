@@ -1,24 +1,34 @@
-// Tap-to-sound of a radio station: from a tap on a station's row of the built app's radio screen
-// until the stream's audio time has advanced by 0.1 s, against a plain <audio> element given the
-// same stream address (the anchor), in the same page and the same run, against the local demo
-// server's live streams. Target: ratio app / anchor at most 1.3.
+// Radio against a real stream server: Debian's Icecast with one ffmpeg-fed MP3 mount per
+// station, which every station row of the built app is sent to.
 //
-// Each round taps another station (a fresh connection to another address) and plays the anchor
-// on that address too, the two taking turns at going first; the machine is shared, so each ratio
-// compares two measurements made under the same load.
+// Tap-to-sound: from a tap on a station's row of the radio screen until the stream's audio time
+// has advanced by 0.1 s, against a plain <audio> element given the same address (the anchor), in
+// the same page and the same run. Each round taps another station (a fresh connection to another
+// mount) and plays the anchor on it too, the two taking turns at going first; the machine is
+// shared, so each ratio compares two measurements made under the same load. Target: ratio app /
+// anchor at most 1.2.
+//
+// Soak: one station played for 15 minutes (RADIO_SOAK_MINUTES to change it), printing its audio
+// time against the wall time (the anchor; target ratio at least 0.99) and the page's JS heap after
+// a garbage collection at the start and at the end (target growth at most 5 MB).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright';
+import { chromium, type Page } from 'playwright';
 import { build, preview } from 'vite';
+import { Icecast } from '../../tests/support/icecast.ts';
 import { chromiumPath } from '../../tools/chromium-path.ts';
 import { startDemoServer } from '../../tools/demo-server/server.ts';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
 const STATIONS = 14;
 const ROUNDS = 2 * STATIONS;
-const TARGET = 1.3;
+const TARGET = 1.2;
 const AUDIBLE_SECONDS = 0.1;
+const SOAK_MINUTES = Number(process.env.RADIO_SOAK_MINUTES ?? 15);
+const SOAK_RATIO_TARGET = 0.99;
+const SOAK_HEAP_TARGET_MB = 5;
+const MB = 1024 * 1024;
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,9 +42,80 @@ declare global {
   }
 }
 
+/** The page's JS heap after a garbage collection, in bytes. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Plays the first station for `SOAK_MINUTES` and prints its audio time against the wall time,
+ * and the heap at the start and the end. Audio time is summed over the element's connections, in
+ * case it had to connect again (a new connection starts again from 0).
+ */
+async function soak(page: Page, tapRow: (index: number) => Promise<number>): Promise<void> {
+  // What the player did by itself, if anything: its debug lines say why.
+  const playerLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[audio]')) playerLines.push(message.text());
+  });
+  await tapRow(0);
+  const sample = () =>
+    page.evaluate(() => {
+      const playing = [...window.benchElements].filter((element) => !element.paused);
+      return { time: playing[0]?.currentTime ?? 0, playing: playing.length, at: Date.now() };
+    });
+  const heapBefore = await heapAfterCollection(page);
+  let last = await sample();
+  const started = last.at;
+  let audio = 0;
+  let connections = 1;
+  let mostPlaying = last.playing;
+  while (last.at - started < SOAK_MINUTES * 60_000) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = await sample();
+    if (now.time < last.time) {
+      connections += 1;
+      audio += now.time;
+    } else {
+      audio += now.time - last.time;
+    }
+    mostPlaying = Math.max(mostPlaying, now.playing);
+    last = now;
+  }
+  const wall = (last.at - started) / 1000;
+  const heapAfter = await heapAfterCollection(page);
+  const ratio = audio / wall;
+  const growth = (heapAfter - heapBefore) / MB;
+  console.log(
+    `soak, one station for ${SOAK_MINUTES} min: audio time ${audio.toFixed(1)} s over ` +
+      `wall time ${wall.toFixed(1)} s (anchor), ratio ${ratio.toFixed(4)} ` +
+      `(target ≥ ${SOAK_RATIO_TARGET}) ${ratio >= SOAK_RATIO_TARGET ? 'OK' : 'MISSED'}; ` +
+      `${connections} connection(s), at most ${mostPlaying} element(s) playing`,
+  );
+  for (const line of playerLines) console.log(`  the player: ${line}`);
+  const heapOk = growth <= SOAK_HEAP_TARGET_MB ? 'OK' : 'MISSED';
+  console.log(
+    `  page heap ${(heapBefore / MB).toFixed(1)} MB at the start, ${(heapAfter / MB).toFixed(1)} ` +
+      `MB at the end: growth ${growth.toFixed(2)} MB (target ≤ ${SOAK_HEAP_TARGET_MB} MB) ${heapOk}`,
+  );
+}
+
+const icecast = await Icecast.start({ mounts: [] });
 const demo = await startDemoServer(0);
-// The build takes the demo server's address as its setting for every remote address.
+// The build takes the demo server's address as its setting for every remote address but the
+// stations', which are the Icecast's (a mount for each station, started once the app names them).
 process.env.VITE_DEMO_SERVER = demo.url;
+process.env.VITE_STREAM_HOST_A = `${icecast.url}/a/`;
+process.env.VITE_STREAM_HOST_B = `${icecast.url}/b/`;
+process.env.VITE_STREAM_HOST_B_BACKUP = `${icecast.url}/b-backup/`;
 const outDir = mkdtempSync(join(tmpdir(), 'tilavo-bench-radio-'));
 await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({
@@ -69,6 +150,21 @@ try {
     .locator('.radio-row')
     .nth(STATIONS - 1)
     .waitFor();
+
+  // The stations' addresses, as the app asks for them: each becomes a mount on air.
+  const mounts = new Set<string>();
+  await page.route(`${icecast.url}/**`, async (route) => {
+    mounts.add(new URL(route.request().url()).pathname.slice(1));
+    await route.abort();
+  });
+  for (let index = 0; index < STATIONS; index++) {
+    await page.locator('.radio-row').nth(index).click();
+    while (mounts.size <= index) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await page.unrouteAll({ behavior: 'wait' });
+  await Promise.all([...mounts].map((mount) => icecast.startSource(mount)));
+  // A station that has been on air a while has its burst to send a new listener.
+  await new Promise((resolve) => setTimeout(resolve, 5000));
 
   // The page-side code polls on a zero timeout, at a few milliseconds' resolution, the same for
   // both. (No named functions inside: the script runner would wrap them in a helper the page lacks.)
@@ -167,8 +263,11 @@ try {
     `  ratio ${ratio.toFixed(2)} (median of ${ROUNDS} rounds, range ${range}; ` +
       `target ≤ ${TARGET}) ${ratio <= TARGET ? 'OK' : 'MISSED'}`,
   );
+
+  await soak(page, tapRow);
 } finally {
   await browser.close();
+  await icecast.close();
   await new Promise<void>((resolve) => {
     server.httpServer.close(() => {
       resolve();

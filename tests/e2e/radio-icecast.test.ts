@@ -170,7 +170,10 @@ test('the server gone for good: the snack-bar 25 to 40 s after the drop, the pla
   const drop = Date.now();
   await icecast.down();
   await expect.poll(busyShown, { timeout: 15_000 }).toBe(true);
+  // While it tries, the station stays lit and the notification keeps its title.
   await expect(radioScreen(page).rows.nth(2)).toHaveAttribute('aria-current', 'true');
+  const [, , station] = await radioScreen(page).titles();
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(station);
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', NO_CONNECTION, {
     timeout: 45_000,
   });

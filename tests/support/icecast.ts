@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface IcecastOptions {
-  /** Mount names without the slash, each fed a sine tone of its own pitch. */
+  /** Mounts on air from the start (names without the leading slash); more can be started. */
   readonly mounts: readonly string[];
   /** How long Icecast keeps a mount whose source sends nothing; 10 s by default. */
   readonly sourceTimeoutSeconds?: number;
@@ -101,12 +101,16 @@ async function stopProcess(child: ChildProcess | undefined): Promise<void> {
 export class Icecast {
   private server: ChildProcess | undefined;
   private readonly sources = new Map<string, ChildProcess>();
+  /** Every mount started so far, in order: each has a tone of its own pitch. */
+  private readonly mounts: string[];
 
   private constructor(
     private readonly folder: string,
     readonly port: number,
     private readonly options: IcecastOptions,
-  ) {}
+  ) {
+    this.mounts = [...options.mounts];
+  }
 
   static async start(options: IcecastOptions): Promise<Icecast> {
     const folder = mkdtempSync(join(tmpdir(), 'tilavo-icecast-'));
@@ -147,7 +151,7 @@ export class Icecast {
       });
       await this.until(() => this.answers('/status-json.xsl'), 'the server to listen');
     }
-    await Promise.all(this.options.mounts.map((mount) => this.startSource(mount)));
+    await Promise.all(this.mounts.map((mount) => this.startSource(mount)));
   }
 
   /** Stops the server (listeners' connections break, sources end). */
@@ -155,13 +159,16 @@ export class Icecast {
     const server = this.server;
     this.server = undefined;
     await stopProcess(server);
-    await Promise.all(this.options.mounts.map((mount) => this.stopSource(mount)));
+    await Promise.all(this.mounts.map((mount) => this.stopSource(mount)));
   }
 
-  /** Starts the mount's source if it is not running, and waits until the mount is on air. */
+  /**
+   * Starts the mount's source if it is not running (a new mount too, which `up` then starts
+   * again after a `down`), and waits until the mount is on air.
+   */
   async startSource(mount: string): Promise<void> {
-    const index = this.options.mounts.indexOf(mount);
-    if (index === -1) throw new Error(`no mount ${mount}`);
+    if (!this.mounts.includes(mount)) this.mounts.push(mount);
+    const index = this.mounts.indexOf(mount);
     if (!this.sources.has(mount)) {
       const source = spawn(
         'ffmpeg',
