@@ -108,9 +108,10 @@ test('the source stops for 4 s while the server stays up: the station plays agai
   await sleep(4000);
   await icecast.startSource(MOUNT);
   const back = Date.now();
-  expect(await busyShown()).toBe(true);
   const again = await firstStartAfter(page, stopped, 20_000);
   expect(again - back).toBeLessThanOrEqual(5000);
+  // What it held may have lasted into the return; the busy face came before it played again.
+  expect(await busyShown()).toBe(true);
   await playsOn(page, 0, 3);
   await expect(radioScreen(page).pause).toBeVisible();
 });
