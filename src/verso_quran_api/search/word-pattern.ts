@@ -41,6 +41,12 @@ function wordPattern(word: string): string {
 }
 
 /**
+ * Particles that the Uthmani text writes joined to the next word, where simple spelling parts
+ * them: "يَـٰٓأَيُّهَا" is "يا أيها", "يَـٰقَوْمِ" is "يا قوم", "هَـٰٓأَنتُمْ" is "ها أنتم".
+ */
+const joiningParticles: ReadonlySet<string> = new Set(['يا', 'ها']);
+
+/**
  * The pattern of a query over the index form (see arabic-fold.ts): its words in order, each
  * after the prefixes a word may carry; every word but the last is whole, the last may go on
  * (a word being typed, or one with a suffix: "رسول" finds "رسوله"). Undefined for a query
@@ -52,6 +58,11 @@ export function queryPattern(query: string): RegExp | undefined {
     .filter((word) => word !== '');
   if (words.length === 0) return undefined;
   const whole = `${markers}(?![^\\s])`;
-  const body = words.map(wordPattern).join(`${whole} `);
+  const body = words
+    .map((word, i) => {
+      if (i === words.length - 1) return wordPattern(word);
+      return wordPattern(word) + (joiningParticles.has(word) ? `${markers} ?` : `${whole} `);
+    })
+    .join('');
   return new RegExp(`(?<![^\\s])${body}${markers}`, 'g');
 }
