@@ -42,6 +42,11 @@ describe('searching the whole text', () => {
     ['a vocative before a name', 'يا موسى', ['2:55']],
     ['a vocative before a noun', 'يا قوم', ['2:54']],
     ['ها before a pronoun', 'ها أنتم', ['3:66']],
+    [
+      'letters typed as the article, where the text starts with a bare hamza',
+      'فبأي آلاء ربكما تكذبان',
+      ['55:13', '55:77'],
+    ],
     ['a seat of waw', 'مسؤولا', ['17:34']],
     ['a seat of ya', 'سيئاتكم', ['2:271']],
     ['madda for a hamza on the line and an alif', 'بالآخرة', ['2:4']],

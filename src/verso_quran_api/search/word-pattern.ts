@@ -7,7 +7,8 @@ const markers = `[${SMALL_ALIF}${SMALL_WAW}${SMALL_YA}${BARE_HAMZA}]*`;
  * article, in that order. ل before the article is written لل.
  */
 const prefixes = '[وف]?(?:[بك]?(?:ال)?|لل?)';
-const prefixesBeforeArticle = '[وف]?(?:[بك]?ال|لل)';
+// Letters typed as the article may start a word written with a bare hamza ("الاء" is "ءَالَآءِ").
+const prefixesBeforeArticle = `[وف]?(?:[بك]?${BARE_HAMZA}?ال|لل)`;
 
 /**
  * One letter of a query against the index form: a small letter in the text may stand for the
