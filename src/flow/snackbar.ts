@@ -35,8 +35,19 @@ export function preloadSnackbar(): void {
   });
 }
 
-/** Hides the message on screen, if any, then shows this one for 4 seconds. */
-export function showSnackbar(message: string): Promise<void> {
+/** A button at the end of a message, which closes it. */
+export interface SnackbarAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
+/** A message with an action stays long enough to be read and answered. */
+const ACTION_DURATION_MS = 10_000;
+
+/**
+ * Hides the message on screen, if any, then shows this one for 4 seconds (10 with an action).
+ */
+export function showSnackbar(message: string, action?: SnackbarAction): Promise<void> {
   // Calls are chained so that of two quick calls only the second stays on screen.
   queue = queue.then(async () => {
     try {
@@ -46,10 +57,11 @@ export function showSnackbar(message: string): Promise<void> {
       await previous?.dismiss();
       const toast = await toastController.create({
         message,
-        duration: SNACKBAR_DURATION_MS,
+        duration: action === undefined ? SNACKBAR_DURATION_MS : ACTION_DURATION_MS,
         position: 'bottom',
         positionAnchor: bannerOnScreen(),
         cssClass: 'flow-snackbar',
+        ...(action && { buttons: [{ text: action.text, handler: action.run }] }),
       });
       shown = toast;
       void toast.onDidDismiss().then(() => {

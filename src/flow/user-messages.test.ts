@@ -17,4 +17,17 @@ describe('user messages', () => {
     messages.listen((message) => next.push(message));
     expect(next).toEqual(['three']);
   });
+
+  it('hands a message its action, also one that waited', () => {
+    const messages = new UserMessages();
+    const action = { text: 'إعادة التحميل', run: () => undefined };
+    messages.tell('waited', action);
+    const shown: unknown[] = [];
+    messages.listen((message, given) => shown.push([message, given]));
+    messages.tell('plain');
+    expect(shown).toEqual([
+      ['waited', action],
+      ['plain', undefined],
+    ]);
+  });
 });

@@ -16,6 +16,8 @@ import { WebBackgroundAudio } from './background_audio/web';
 import { WebAssetBundle } from './assets/web';
 import { WebOfflineKeeper } from './offline/web';
 import { isNativeShell } from './app/native-shell';
+import type { Coordination } from './coordination/coordination';
+import { WebCoordination } from './coordination/web';
 import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web';
 import type { Device } from './device/device-info';
@@ -56,6 +58,7 @@ export interface Platform {
   readonly audioSession: AudioSession;
   readonly files: FileStore;
   readonly http: HttpClient;
+  readonly coordination: Coordination;
   readonly app: AppShell;
   readonly screenAwake: ScreenAwake;
 }
@@ -119,6 +122,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const assets = new WebAssetBundle(options.assetBaseUrl, (url) => offlineKeeper.isKept(url));
   const files = new WebFileStore();
   const connectivity = new WebConnectivity(settings.connectivityProbeUrl);
+  const policy = options.downloadPolicy ?? settingsPolicy();
   // Bundled AMR assets play decoded by the service worker, other assets from their address.
   const audio = new WebAudioPlayers({
     resolveAsset: createAmrAssetResolver(assets),
@@ -140,11 +144,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     backgroundAudio: new WebBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),
     files,
-    http: new LazyHttpClient(() =>
-      import('./http/web').then(
-        ({ WebHttpClient }) => new WebHttpClient(files, options.downloadPolicy ?? settingsPolicy()),
-      ),
+    http: new LazyHttpClient(
+      () => import('./http/web').then(({ WebHttpClient }) => new WebHttpClient(files, policy)),
+      policy.retryDelayMs,
     ),
+    coordination: new WebCoordination(),
     app: new WebAppShell(),
     // Only the reading page keeps the screen on: the code comes with it, not at start-up.
     screenAwake: { keepOn: () => lazyScreenAwake.start((adapter) => adapter.keepOn()) },

@@ -11,6 +11,7 @@ import { WebAudioPlayers } from './audio/web';
 import { RecordingAudioSession } from './audio_session/web';
 import { NativeBackgroundAudio } from './background_audio/native';
 import { NativeConnectivity } from './connectivity/native';
+import { WebCoordination } from './coordination/web';
 import { WebConnectivity } from './connectivity/web';
 import { NativeDevice } from './device/native';
 import type { FileStore } from './files/file-store';
@@ -64,6 +65,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     audioSession: new RecordingAudioSession(),
     files,
     http: new WebHttpClient(files, settingsPolicy()),
+    coordination: new WebCoordination(),
     app: new NativeAppShell(),
     // The WebView's own Screen Wake Lock; no plugin (see README).
     screenAwake: new WebScreenAwake(),

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { whenIdle } from '../flow/when-idle';
+import { platform } from '../platform';
 import { LazyScreen } from '../flow/nav/screens';
 
 /** A screen's code, loaded with the Ionic elements only screens draw, which it defines first. */
@@ -33,10 +34,15 @@ export const appScreens = {
   roqya: withScreenElements(() => import('../shared/roqya').then((module) => module.roqya)),
 } as const;
 
-/** Loads every screen's code while the app is idle, so later pushes do not wait for the network. */
+/**
+ * Loads every screen's code while the app is idle, so later pushes do not wait for the network,
+ * and the download client's with it: a new version on the server would otherwise leave the
+ * first download without its code.
+ */
 export function prefetchScreens(): void {
   const load = () => {
     for (const screen of Object.values(appScreens)) void screen.load().catch(() => undefined);
+    void platform().http.prepare();
   };
   whenIdle(load);
 }

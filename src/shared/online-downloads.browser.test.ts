@@ -1,20 +1,29 @@
 import { skip } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { openLink, putFile, requestsFor } from '../../tests/support/nginx-archive-client';
 import { createWebPlatform, installPlatform, platform } from '../platform';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
-import { OnlineDownloads, type DownloadHost } from './online-downloads';
+import type { FileWriter } from '../platform/files/file-store';
+import { WebFileStore } from '../platform/files/web';
+import { WebHttpClient } from '../platform/http/web';
+import {
+  failedDownloadsMessage,
+  OnlineDownloads,
+  RUN_ELSEWHERE_MESSAGE,
+  type DownloadHost,
+} from './online-downloads';
 
 const server = inject('demoServerUrl');
+// The download policy's rules with short waits, so that failures end soon.
+const downloadPolicy = {
+  connectTimeoutMs: 3000,
+  idleTimeoutMs: 1000,
+  retries: 3,
+  retryDelayMs: 20,
+};
 
 beforeAll(async () => {
   localStorage.clear();
-  // The download policy's rules with short waits, so that failures end soon.
-  const downloadPolicy = {
-    connectTimeoutMs: 3000,
-    idleTimeoutMs: 1000,
-    retries: 3,
-    retryDelayMs: 20,
-  };
   installPlatform(createWebPlatform({ downloadPolicy }));
   await platform().store.init();
 });
@@ -26,17 +35,19 @@ afterEach(() => {
 const archive = (n: number, query = ''): string =>
   `${server}/archive/reciter/${String(n).padStart(3, '0')}.mp3${query}`;
 
-/** A download manager over a fresh folder, recording what each redraw would show. */
-async function manager(sources: readonly AudioSource[] = []) {
-  const folder = `${await platform().files.documentsDirectory()}/dl-${crypto.randomUUID()}/Quran/`;
+/** A download manager over a fresh folder, recording what each redraw would show and what it told. */
+async function manager(sources: readonly AudioSource[] = [], shared?: string) {
+  const folder =
+    shared ?? `${await platform().files.documentsDirectory()}/dl-${crypto.randomUUID()}/Quran/`;
   const frames: string[] = [];
+  const told: string[] = [];
   let closed = false;
   const host: DownloadHost = {
     dirc: () => folder,
     sources: () => sources,
     closed: () => closed,
     requestPermissions: () => Promise.resolve(true),
-    tell: () => undefined,
+    tell: (message) => told.push(message),
   };
   const downloads = new OnlineDownloads(host);
   // Every snapshot after the first, empty one, as the screen would draw it.
@@ -58,6 +69,7 @@ async function manager(sources: readonly AudioSource[] = []) {
     downloads,
     folder,
     frames,
+    told,
     names,
     close: () => {
       closed = true;
@@ -271,4 +283,193 @@ describe('downloadAllAudios', () => {
     // The first, of unknown size, runs to its end; the second never starts.
     expect(await names()).toEqual(['001 - سورة .mp3']);
   });
+});
+
+/** Byte equality without the matcher's slow element-by-element diff. */
+function same(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
+
+async function contentOf(path: string): Promise<Uint8Array> {
+  const address = await platform().files.playableAddress(path);
+  try {
+    return new Uint8Array(await (await fetch(address.url)).arrayBuffer());
+  } finally {
+    address.release();
+  }
+}
+
+/** A file store whose files take `ms` to get their name, with a client that writes to it. */
+function slowNaming(ms: number) {
+  class SlowNaming extends WebFileStore {
+    override async createFile(path: string): Promise<FileWriter> {
+      const writer = await super.createFile(path);
+      return {
+        write: (chunk) => writer.write(chunk),
+        abort: () => writer.abort(),
+        commit: async () => {
+          await new Promise((resolve) => setTimeout(resolve, ms));
+          await writer.commit();
+        },
+      };
+    }
+  }
+  const files = new SlowNaming();
+  return { files, http: new WebHttpClient(files, downloadPolicy) };
+}
+
+describe('downloadAllAudios and the screen closing', () => {
+  it('gives up the next file, asked for early, when the screen closes while the one before is named', async () => {
+    const before = platform();
+    installPlatform({ ...before, ...slowNaming(300) });
+    try {
+      const sources = [
+        source(1, '?fault=no-length'),
+        source(2, '?fault=no-length,slow&rate=20000'),
+      ];
+      const { downloads, names, close } = await manager(sources);
+      // The second transfer is under way while the first file is still being named.
+      const closing = downloads.snapshots.subscribe(({ downloadTasks }) => {
+        if (downloadTasks.length === 2 && downloadTasks[0]?.isDownloading === true) close();
+      });
+      await downloads.downloadAllAudios();
+      closing.unsubscribe();
+      expect(downloads.downloadTasks.map((task) => task.status)).toEqual(['complete', 'canceled']);
+      expect(await names()).toEqual(['001 - سورة .mp3']);
+    } finally {
+      installPlatform(before);
+    }
+  });
+});
+
+describe('downloadAllAudios, pressed again', () => {
+  it('starts one run for a double tap: never two files at once, each file once', async () => {
+    const sources = [1, 2, 3].map((n) => source(n, '?bytes=200000&fault=slow&rate=800000'));
+    const { downloads, names, frames } = await manager(sources);
+    await Promise.all([downloads.downloadAllAudios(), downloads.downloadAllAudios()]);
+    expect(frames.every(receivingOneAtMost)).toBe(true);
+    expect(downloads.downloadTasks.map((task) => task.filename)).toEqual(
+      sources.map((s) => `${s.tag.title ?? ''}.mp3`),
+    );
+    expect(await names()).toHaveLength(3);
+  });
+
+  it('starts a new run after stop-all, once the stopped one has let go', async () => {
+    const sources = [1, 2].map((n) => source(n, '?bytes=200000&fault=slow&rate=400000'));
+    const { downloads, names } = await manager(sources);
+    const first = downloads.downloadAllAudios();
+    await until(() => downloads.downloading);
+    downloads.pauseAllDownloads();
+    await Promise.all([first, downloads.downloadAllAudios()]);
+    expect(await names()).toEqual(sources.map((s) => `${s.tag.title ?? ''}.mp3`));
+  });
+
+  it('says that another page runs one, and fetches nothing', async () => {
+    const sources = [1, 2].map((n) => source(n, '?bytes=200000&fault=slow&rate=400000'));
+    const first = await manager(sources);
+    const other = await manager(sources, first.folder);
+    const run = first.downloads.downloadAllAudios();
+    await until(() => first.downloads.downloading);
+    await other.downloads.downloadAllAudios();
+    expect(other.told).toEqual([RUN_ELSEWHERE_MESSAGE]);
+    expect(other.downloads.downloadTasks).toEqual([]);
+    await run;
+    expect(await first.names()).toHaveLength(2);
+  });
+});
+
+describe('downloadAllAudios against nginx while the link fails', () => {
+  /** `count` recordings under nginx, each its own, and the sources a run takes them from. */
+  async function nginxArchive(count: number) {
+    const link = await openLink();
+    const dir = `outage/${crypto.randomUUID()}`;
+    const recordings = await Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const bytes = new Uint8Array(await (await fetch(archive(i + 1))).arrayBuffer());
+        await putFile(`${dir}/${String(i + 1).padStart(3, '0')}.mp3`, bytes);
+        return bytes;
+      }),
+    );
+    const sources = recordings.map((_, i) => {
+      const n = String(i + 1).padStart(3, '0');
+      return networkSource(link.address('open', `${dir}/${n}.mp3`), {
+        id: n,
+        title: `${n} - سورة `,
+        playable: true,
+      });
+    });
+    return { link, dir, recordings, sources };
+  }
+
+  it('fetches on a second pass the files the first one failed, byte for byte, and says nothing', async () => {
+    const { link, recordings, sources } = await nginxArchive(4);
+    const { downloads, folder, names, told } = await manager(sources);
+    const names4 = sources.map((s) => `${s.tag.title ?? ''}.mp3`);
+    // The link goes down as the second file starts, and comes back once the last has failed.
+    let state: 'up' | 'down' | 'back' = 'up';
+    const watching = downloads.snapshots.subscribe(({ downloadTasks }) => {
+      if (state === 'up' && downloadTasks.length === 2) {
+        state = 'down';
+        void link.down();
+      }
+      const last = downloadTasks[3];
+      if (state === 'down' && last?.status === 'failed') {
+        state = 'back';
+        void link.up();
+      }
+    });
+    await downloads.downloadAllAudios();
+    watching.unsubscribe();
+    expect(state).toBe('back');
+    expect(await names()).toEqual(names4);
+    for (const [i, name] of names4.entries()) {
+      expect(same(await contentOf(folder + name), recordings[i] ?? new Uint8Array())).toBe(true);
+    }
+    expect(
+      downloads.downloadTasks.map((task) => `${task.filename.slice(0, 3)}:${task.status}`),
+    ).toEqual([
+      '001:complete',
+      '002:failed',
+      '003:failed',
+      '004:failed',
+      '002:complete',
+      '003:complete',
+      '004:complete',
+    ]);
+    expect(told).toEqual([]);
+  });
+
+  it('ends with a message that counts the files still missing', async () => {
+    const { link, sources } = await nginxArchive(5);
+    const { downloads, names, told } = await manager(sources);
+    const watching = downloads.snapshots.subscribe(({ downloadTasks }) => {
+      if (downloadTasks.length === 3) void link.down();
+    });
+    await downloads.downloadAllAudios();
+    watching.unsubscribe();
+    await link.up();
+    const missing = sources.length - (await names()).length;
+    expect(missing).toBe(3);
+    expect(told).toEqual([failedDownloadsMessage(missing)]);
+    expect(downloads.downloading).toBe(false);
+  });
+
+  it('comes through an 8 s outage of the archive with every file, byte for byte', async () => {
+    const { link, dir, recordings, sources } = await nginxArchive(114);
+    const { downloads, folder, names } = await manager(sources);
+    const watching = downloads.snapshots.subscribe(({ downloadTasks }) => {
+      if (downloadTasks.length === 10) void link.down(8000);
+    });
+    await downloads.downloadAllAudios();
+    watching.unsubscribe();
+    const fetched = await names();
+    expect(fetched).toHaveLength(114);
+    for (const [i, name] of fetched.entries()) {
+      expect(same(await contentOf(folder + name), recordings[i] ?? new Uint8Array())).toBe(true);
+    }
+    // Some failed during the outage and were fetched again at the end.
+    expect(downloads.downloadTasks.some((task) => task.status === 'failed')).toBe(true);
+    const gets = (await requestsFor(dir)).filter((request) => request.status === 200);
+    expect(gets).toHaveLength(114);
+  }, 60_000);
 });

@@ -1,8 +1,11 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { debugLog } from '../debug-log';
+import { RELOAD_MESSAGE, reloadAction } from '../flow/reload-prompt';
+import type { SnackbarAction } from '../flow/snackbar';
 import { platform } from '../platform';
 import type { AudioSource } from '../platform/audio/audio-source';
 import { audioFormatOf } from '../platform/http/audio-check';
+import { pause } from '../platform/http/download-policy';
 import { DownloadError } from '../platform/http/http-client';
 import { box } from '../Services/box';
 import { DownloadTask, progressPercent } from './download-task';
@@ -26,13 +29,16 @@ export interface DownloadHost {
   /** Whether the screen is gone: its transfers of known size stop, its run starts nothing more. */
   closed(): boolean;
   requestPermissions(): Promise<boolean>;
-  /** Tells the user `message` (the screen shows it). */
-  tell(message: string): void;
+  /** Tells the user `message` (the screen shows it), with a button doing `action` when given. */
+  tell(message: string, action?: SnackbarAction): void;
 }
 
-// Target paths being written, across visits of the screen: a second transfer of one file is
-// refused while the first runs, since both would start before either has made the file.
-const transfersUnderWay = new Set<string>();
+// One download-all run in all the app's pages of this origin, and one transfer per file: two
+// pages fetching the same files would download everything twice and fail to rename.
+const RUN_LOCK = 'tilavo-download-all';
+const fileLock = (target: string): string => `tilavo-download:${target}`;
+/** Where a page says that a file has its name, so that the rows of the other pages show it. */
+const NAMED_CHANNEL = 'tilavo-downloads-named';
 
 function addressOf(source: AudioSource): string {
   switch (source.kind) {
@@ -45,10 +51,38 @@ function addressOf(source: AudioSource): string {
   }
 }
 
+const fileNameOf = (source: AudioSource): string => `${source.tag.title ?? ''}.mp3`;
+
 const anyDownloading = (tasks: readonly DownloadTask[]): boolean =>
   tasks.some((task) => task.isDownloading);
 
-type Ending = 'no-space' | undefined;
+/**
+ * How a download ended for a download-all run: done (the file is there, is being fetched by
+ * another page, or the transfer was stopped), failed (another pass may fetch it), or stop (no
+ * room, or no code: the next files would fail the same way, and the user has been told).
+ */
+type Ending = 'done' | 'failed' | 'stop';
+
+/** What the user is told when a download-all run ends with `count` files still missing. */
+export function failedDownloadsMessage(count: number): string {
+  const surahs =
+    count === 1
+      ? 'سورة واحدة'
+      : count === 2
+        ? 'سورتين'
+        : count <= 10
+          ? `${count} سور`
+          : `${count} سورة`;
+  return `تعذر تنزيل ${surahs}، حاول مرة أخرى`;
+}
+
+export const RUN_ELSEWHERE_MESSAGE = 'يجري تنزيل الصوتيات في نافذة أخرى';
+
+/** A download-all run of this screen: stop-all aborts it; a new run waits until it has ended. */
+interface Run {
+  readonly controller: AbortController;
+  readonly ended: Promise<void>;
+}
 
 /** What a download-all run gives each of its entries. */
 interface RunEntry {
@@ -77,10 +111,23 @@ export class OnlineDownloads {
   readonly snapshots: Observable<DownloadsSnapshot> = this.subject;
 
   private readonly transfers = new Set<AbortController>();
-  /** One per download-all run under way; stop-all aborts them, which ends each run and its entry. */
-  private readonly runs = new Set<AbortController>();
+  /** The download-all run of this screen, from the press until it has ended. */
+  private run: Run | undefined;
   /** The listing of the latest download-all run; undefined before the first. */
   private known: KnownFiles | undefined;
+
+  /**
+   * Names of the files that another page of the app has just downloaded into this screen's
+   * folder, while followed: the rows show them, and a run of this page does not fetch them.
+   */
+  readonly namedElsewhere: Observable<string> = new Observable<string>((subscriber) =>
+    platform().coordination.listen(NAMED_CHANNEL, (path) => {
+      const name = this.nameInFolder(path);
+      if (name === undefined) return;
+      this.known?.add(name);
+      subscriber.next(name);
+    }),
+  );
 
   constructor(private readonly host: DownloadHost) {}
 
@@ -121,72 +168,150 @@ export class OnlineDownloads {
   }
 
   /**
-   * Downloads every source of the online list that has no file yet, one transfer at a time. The
-   * next request goes out as soon as the body before it is in, while that file is being named
-   * (flushed to disk and renamed, several milliseconds that would otherwise keep the network idle
-   * between two files).
+   * Downloads every source of the online list that has no file yet, one transfer at a time, then
+   * tries the files that failed once more; says how many are still missing. A press while this
+   * screen's run starts or goes (a double tap) starts nothing; while another page of the app
+   * runs one, the user is told so. The next request goes out as soon as the body before it is
+   * in, while that file is being named (flushed to disk and renamed, several milliseconds that
+   * would otherwise keep the network idle between two files).
    */
   async downloadAllAudios(): Promise<void> {
-    if (!(await this.host.requestPermissions())) return;
-    const run = new AbortController();
-    this.runs.add(run);
+    if (this.run !== undefined && !this.run.controller.signal.aborted) {
+      debugLog('downloads', 'download-all is under way already');
+      return;
+    }
+    // A run that stop-all ended may still be letting go of its last file.
+    const before = this.run?.ended;
+    const controller = new AbortController();
+    let end = (): void => undefined;
+    const run: Run = {
+      controller,
+      ended: new Promise((resolve) => {
+        end = resolve;
+      }),
+    };
+    this.run = run;
+    try {
+      await before;
+      if (controller.signal.aborted || !(await this.host.requestPermissions())) return;
+      const held = await platform().coordination.whenFree(RUN_LOCK, () =>
+        this.runAll(controller.signal),
+      );
+      if (!held.ran) {
+        debugLog('downloads', 'download-all not started: another page runs one');
+        this.host.tell(RUN_ELSEWHERE_MESSAGE);
+      }
+    } finally {
+      end();
+      if (this.run === run) this.run = undefined;
+    }
+  }
+
+  /** Stop-all: cancels every transfer under way and ends the download-all run. */
+  pauseAllDownloads(): void {
+    this.run?.controller.abort();
+    for (const transfer of this.transfers) transfer.abort();
+    this.transfers.clear();
+    this.publish([], false);
+    box.put('tasks', []);
+  }
+
+  private async runAll(signal: AbortSignal): Promise<void> {
     let known: KnownFiles;
     try {
       known = await this.listFolder();
     } catch (error) {
-      this.runs.delete(run);
       debugLog('downloads', 'download-all run not started: the folder could not be listed', error);
       return;
     }
     this.known = known;
+    try {
+      const failed: AudioSource[] = [];
+      if ((await this.firstPass(signal, known, failed)) === 'stop') return;
+      const missing = await this.secondPass(signal, known, failed);
+      this.publish(this.downloadTasks);
+      if (missing > 0) this.host.tell(failedDownloadsMessage(missing));
+    } finally {
+      if (this.known === known) this.known = undefined;
+    }
+  }
+
+  private stopped(signal: AbortSignal): boolean {
+    return signal.aborted || this.host.closed();
+  }
+
+  /** Every source in order; the failed ones are added to `failed`. */
+  private async firstPass(
+    signal: AbortSignal,
+    known: KnownFiles,
+    failed: AudioSource[],
+  ): Promise<Ending> {
     // The entry before, while its file is being named.
-    let naming: Promise<Ending> = Promise.resolve(undefined);
+    let naming: Promise<Ending> = Promise.resolve('done');
+    let namingSource: AudioSource | undefined;
+    const settle = async (): Promise<Ending> => {
+      const ending = await naming;
+      if (ending === 'failed' && namingSource !== undefined) failed.push(namingSource);
+      namingSource = undefined;
+      return ending;
+    };
     try {
       // Indexed, so that rows the online list appends while the run goes are taken too.
       for (let index = 0; index < this.host.sources().length; index++) {
-        if (run.signal.aborted || this.host.closed()) {
+        if (this.stopped(signal)) {
           debugLog('downloads', `download-all run stopped before file ${index + 1}`);
-          return;
+          return 'stop';
         }
         const source = this.host.sources()[index];
         if (source === undefined) break;
-        const filename = `${source.tag.title ?? ''}.mp3`;
         let bodyIn = (): void => undefined;
         const received = new Promise<'received'>((resolve) => {
           bodyIn = () => {
             resolve('received');
           };
         });
-        const ending = this.download(addressOf(source), filename, true, known, {
-          signal: run.signal,
+        // Asked for early, while the file before is named: it counts as started only once
+        // that file has its name, and is given up when the run ends meanwhile.
+        const early = new AbortController();
+        const ending = this.download(addressOf(source), fileNameOf(source), true, known, {
+          signal: AbortSignal.any([signal, early.signal]),
           onBodyReceived: bodyIn,
         });
-        // The next files would not fit either; the user has been told once.
-        if ((await naming) === 'no-space') {
-          run.abort();
+        if ((await settle()) === 'stop' || this.stopped(signal)) {
+          early.abort();
           await ending;
-          return;
+          return 'stop';
         }
         naming = ending;
-        if ((await Promise.race([ending, received])) === 'no-space') return;
+        namingSource = source;
+        if ((await Promise.race([ending, received])) === 'stop') return 'stop';
       }
-      await naming;
-      this.publish(this.downloadTasks);
+      return await settle();
     } finally {
       await naming;
-      this.runs.delete(run);
-      if (this.known === known) this.known = undefined;
     }
   }
 
-  /** Stop-all: cancels every transfer under way and ends the download-all run. */
-  pauseAllDownloads(): void {
-    for (const run of this.runs) run.abort();
-    this.runs.clear();
-    for (const transfer of this.transfers) transfer.abort();
-    this.transfers.clear();
-    this.publish([], false);
-    box.put('tasks', []);
+  /**
+   * The files that failed in the first pass, once more after the policy's wait before a retry,
+   * one at a time; how many are still missing after it (none when the run is stopped).
+   */
+  private async secondPass(
+    signal: AbortSignal,
+    known: KnownFiles,
+    failed: readonly AudioSource[],
+  ): Promise<number> {
+    if (failed.length === 0) return 0;
+    if (!(await pause(platform().http.retryDelayMs, signal))) return 0;
+    let missing = 0;
+    for (const source of failed) {
+      if (this.stopped(signal)) return 0;
+      const entry: RunEntry = { signal, onBodyReceived: () => undefined };
+      const ending = await this.download(addressOf(source), fileNameOf(source), true, known, entry);
+      if (ending === 'stop') return 0;
+      if (ending === 'failed') missing += 1;
+    }
+    return this.stopped(signal) ? 0 : missing;
   }
 
   private publish(tasks: readonly DownloadTask[], downloading = anyDownloading(tasks)): void {
@@ -214,13 +339,29 @@ export class OnlineDownloads {
     return new Set(entries.map((entry) => entry.name));
   }
 
-  /** Whether the target is there: by the run's listing when given, else asked of the storage. */
-  private async stored(filename: string, known: KnownFiles | undefined): Promise<boolean> {
-    if (known !== undefined) return known.has(filename);
-    return platform().files.fileExists((await this.folder()) + filename);
+  /** The name of a file at `path` when it lies in this screen's folder. */
+  private nameInFolder(path: string): string | undefined {
+    let folder: string;
+    try {
+      folder = this.host.dirc();
+    } catch {
+      // Before the screen knows its folder: its first listing will show the file.
+      return undefined;
+    }
+    const name = path.startsWith(folder) ? path.slice(folder.length) : '';
+    return name === '' || name.includes('/') ? undefined : name;
   }
 
-  /** Never rejects: failures go to the debug log, a full storage to the user as well. */
+  private present(filename: string, sequential: boolean): Ending {
+    if (sequential) debugLog('downloads', `File already exists: ${filename}`);
+    return 'done';
+  }
+
+  /**
+   * One transfer unless the file is there; a file that a transfer of this or another page is
+   * fetching is left to it. Never rejects: failures go to the debug log, and to the user when a
+   * full storage or missing code stops every download.
+   */
   private async download(
     url: string,
     filename: string,
@@ -229,25 +370,24 @@ export class OnlineDownloads {
     entry?: RunEntry,
   ): Promise<Ending> {
     try {
-      if (!(await this.host.requestPermissions())) return undefined;
-      const target = this.host.dirc() + filename;
-      if (await this.stored(filename, known)) {
-        if (sequential) debugLog('downloads', `File already exists: ${filename}`);
-        return undefined;
-      }
-      if (transfersUnderWay.has(target)) {
-        debugLog('downloads', `already being downloaded: ${filename}`);
-        return undefined;
-      }
-      transfersUnderWay.add(target);
-      try {
-        return await this.transfer(url, target, filename, entry);
-      } finally {
-        transfersUnderWay.delete(target);
-      }
+      if (!(await this.host.requestPermissions())) return 'done';
+      // A run knows the folder's files from its listing, and has made the folder.
+      if (known?.has(filename) === true) return this.present(filename, sequential);
+      const target = (known === undefined ? await this.folder() : this.host.dirc()) + filename;
+      const held = await platform().coordination.whenFree(fileLock(target), async () => {
+        // Asked under the lock: another page may have named the file just before.
+        if (await platform().files.fileExists(target)) {
+          known?.add(filename);
+          return this.present(filename, sequential);
+        }
+        return this.transfer(url, target, filename, entry);
+      });
+      if (held.ran) return held.value;
+      debugLog('downloads', `already being downloaded: ${filename}`);
+      return 'done';
     } catch (error) {
       debugLog('downloads', `download of ${filename} failed`, error);
-      return undefined;
+      return 'failed';
     }
   }
 
@@ -257,7 +397,7 @@ export class OnlineDownloads {
     filename: string,
     entry?: RunEntry,
   ): Promise<Ending> {
-    if (entry?.signal.aborted === true) return undefined;
+    if (entry?.signal.aborted === true) return 'done';
     let task = new DownloadTask(filename, 'running', 0, true);
     const change = (next: DownloadTask): void => {
       this.replace(task, next);
@@ -294,17 +434,27 @@ export class OnlineDownloads {
         },
       });
       this.known?.add(filename);
+      platform().coordination.tell(NAMED_CHANNEL, target);
       // The file has its name now: the same snapshot ends the task and counts the file.
       change(task.with({ status: 'complete', isDownloading: false }));
-      return undefined;
+      return 'done';
     } catch (error) {
       const failure = error instanceof DownloadError ? error.failure : undefined;
       const status = failure === 'cancelled' ? 'canceled' : 'failed';
       debugLog('downloads', `transfer of ${filename} ${status}`, error);
       change(task.with({ status, isDownloading: false }));
-      if (failure !== 'no-space') return undefined;
-      this.host.tell(NO_SPACE_MESSAGE);
-      return 'no-space';
+      switch (failure) {
+        case 'cancelled':
+          return 'done';
+        case 'no-space':
+          this.host.tell(NO_SPACE_MESSAGE);
+          return 'stop';
+        case 'code-missing':
+          this.host.tell(RELOAD_MESSAGE, reloadAction());
+          return 'stop';
+        default:
+          return 'failed';
+      }
     } finally {
       entry?.signal.removeEventListener('abort', stop);
       this.transfers.delete(transfer);

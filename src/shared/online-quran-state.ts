@@ -120,8 +120,10 @@ export type TrailingFace =
 export function trailingFaceOf(snapshot: OnlineQuranSnapshot, row: SurrahModel): TrailingFace {
   const task = taskOf(snapshot, row);
   if (task.isDownloading && task.progress === 0) return { kind: 'spinner' };
-  // Full while the finished file is being named: then the row goes straight to showing nothing.
-  if (task.isDownloading) return { kind: 'ring', progress: task.progress };
+  if (task.isDownloading && task.progress < 100) return { kind: 'ring', progress: task.progress };
+  // The ring is for 1 to 99. At 100 every byte is in and the file is being named: the row shows
+  // nothing, as it will once the file has its name (a failure brings the download button back).
+  if (task.isDownloading) return { kind: 'none' };
   return fileExistsIn(snapshot, row) ? { kind: 'none' } : { kind: 'download' };
 }
 
@@ -163,8 +165,8 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
       sources: () => this.sources,
       closed: () => this.closed,
       requestPermissions: () => this.requestPermissions(),
-      tell: (message) => {
-        this.messages.tell(message);
+      tell: (message, action) => {
+        this.messages.tell(message, action);
       },
     });
     this._init().catch((error: unknown) => {
@@ -180,6 +182,12 @@ export class OnlineQuranState extends PlayerScreenState<OnlineQuranSnapshot> {
     this.redraw({ downloadTasks: this.downloads.downloadTasks });
     this.follow(this.downloads.snapshots, (downloads) => {
       this.foldDownloads(downloads);
+    });
+    // Another page of the app downloaded a file: the rows show what the folder holds now.
+    this.follow(this.downloads.namedElsewhere, () => {
+      this._loadDownloadedAudios().catch((error: unknown) => {
+        debugLog('quran', 'listing the download folder failed', error);
+      });
     });
     this._initPlayer();
     this._loadBannerAd();

@@ -1,4 +1,4 @@
-/** The app as the system sees it: the hardware back button and leaving the app. */
+/** The app as the system sees it: the hardware back button, leaving the app, loading it anew. */
 export interface AppShell {
   /**
    * From now on the system's back button (gesture) calls `onBack` instead of leaving the app or
@@ -16,4 +16,7 @@ export interface AppShell {
    * shell's app paused) and with true when it is seen again. Returns how to stop.
    */
   onVisibilityChange(listener: (visible: boolean) => void): () => void;
+
+  /** Loads the app anew, with the code its server has now (after a new version replaced it). */
+  reload(): void;
 }

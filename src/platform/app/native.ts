@@ -49,4 +49,9 @@ export class NativeAppShell implements AppShell {
       void handles.then((listening) => listening.map((handle) => handle.remove()));
     };
   }
+
+  // The shell serves the app from its own files: the WebView loads the page again.
+  reload(): void {
+    window.location.reload();
+  }
 }

@@ -36,4 +36,8 @@ export class WebAppShell implements AppShell {
   onVisibilityChange(listener: (visible: boolean) => void): () => void {
     return onPageVisibilityChange(listener);
   }
+
+  reload(): void {
+    window.location.reload();
+  }
 }

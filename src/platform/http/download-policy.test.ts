@@ -17,6 +17,7 @@ describe('download policy', () => {
     ['no-space', undefined, false],
     ['storage', undefined, false],
     ['not-audio', undefined, false],
+    ['code-missing', undefined, false],
     ['cancelled', undefined, false],
   ])('a %s failure (status %s) is tried again: %s', (failure, status, retried) => {
     expect(isRetryable(new DownloadError(failure, 'http://127.0.0.1/a.mp3', 'x', status))).toBe(

@@ -44,6 +44,7 @@ export function isRetryable(error: DownloadError): boolean {
     case 'storage':
     case 'no-space':
     case 'not-audio':
+    case 'code-missing':
     case 'cancelled':
       return false;
   }

@@ -11,6 +11,14 @@ export interface HttpClient {
    * same file (else the whole file is fetched again).
    */
   download(url: string, targetPath: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /**
+   * Fetches ahead what the client needs for its first download (its code, where that is loaded
+   * on first use), so that a download does not depend on code the server may since have replaced.
+   * Never rejects: a download still tries again.
+   */
+  prepare(): Promise<void>;
+  /** The wait before a failed transfer is tried again: the first retry's, by the policy. */
+  readonly retryDelayMs: number;
 }
 
 export interface DownloadOptions {
@@ -58,6 +66,8 @@ export interface DownloadResult {
  * - no-space: the storage is full, or the announced size does not fit in what is left;
  * - storage: the file could not be written for another reason;
  * - not-audio: a recording was asked for and the answer is a page, an empty body or other data;
+ * - code-missing: the client's own code could not be fetched (a new version of the app replaced
+ *   it on the server, or the network is gone): reloading the app is what helps;
  * - cancelled: the caller aborted the transfer.
  */
 export type DownloadFailure =
@@ -68,6 +78,7 @@ export type DownloadFailure =
   | 'no-space'
   | 'storage'
   | 'not-audio'
+  | 'code-missing'
   | 'cancelled';
 
 export class DownloadError extends Error {

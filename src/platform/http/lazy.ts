@@ -12,7 +12,14 @@ import {
 export class LazyHttpClient implements HttpClient {
   private client: Promise<HttpClient> | undefined;
 
-  constructor(private readonly load: () => Promise<HttpClient>) {}
+  constructor(
+    private readonly load: () => Promise<HttpClient>,
+    readonly retryDelayMs: number,
+  ) {}
+
+  async prepare(): Promise<void> {
+    await this.loaded().catch(() => undefined);
+  }
 
   async download(
     url: string,
@@ -21,12 +28,10 @@ export class LazyHttpClient implements HttpClient {
   ): Promise<DownloadResult> {
     let client: HttpClient;
     try {
-      client = await (this.client ??= this.load());
+      client = await this.loaded();
     } catch (error) {
-      // The next download asks for the code again.
-      this.client = undefined;
       throw new DownloadError(
-        'network',
+        'code-missing',
         url,
         'the download code could not be loaded',
         undefined,
@@ -34,5 +39,14 @@ export class LazyHttpClient implements HttpClient {
       );
     }
     return client.download(url, targetPath, options);
+  }
+
+  private loaded(): Promise<HttpClient> {
+    this.client ??= this.load().catch((error: unknown) => {
+      // The next call asks for the code again.
+      this.client = undefined;
+      throw error;
+    });
+    return this.client;
   }
 }

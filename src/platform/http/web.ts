@@ -111,6 +111,14 @@ export class WebHttpClient implements HttpClient {
     private readonly policy: DownloadPolicy = defaultDownloadPolicy,
   ) {}
 
+  get retryDelayMs(): number {
+    return this.policy.retryDelayMs;
+  }
+
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async download(
     url: string,
     targetPath: string,

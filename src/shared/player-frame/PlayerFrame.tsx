@@ -70,7 +70,10 @@ export function PlayerFrame(props: PlayerFrameProps) {
   const shareButton = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const showsList = props.body === undefined;
-  useEffect(() => state.messages.listen((message) => void showSnackbar(message)), [state]);
+  useEffect(
+    () => state.messages.listen((message, action) => void showSnackbar(message, action)),
+    [state],
+  );
   useEffect(() => {
     const scroller = list.current;
     return scroller === null ? undefined : keepLitRowInView(scroller);
