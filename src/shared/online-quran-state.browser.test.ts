@@ -299,14 +299,19 @@ describe('online Quran screen state', () => {
     const state = await open();
     const row = catalogRow(4);
     const faces = [trailingFaceOf(state.getSnapshot(), row).kind];
+    const rings = new Set<number>();
     state.subscribe(() => {
-      const face = trailingFaceOf(state.getSnapshot(), row).kind;
-      if (faces.at(-1) !== face) faces.push(face);
+      const face = trailingFaceOf(state.getSnapshot(), row);
+      if (face.kind === 'ring') rings.add(face.progress);
+      if (faces.at(-1) !== face.kind) faces.push(face.kind);
     });
     const url = `${server}/archive/reciter/004.mp3?bytes=300000`;
     await state.downloadAudio(`${url}&fault=404`, fileOf(4));
     await state.downloadAudio(`${url}&fault=slow&rate=300000`, fileOf(4));
     expect(faces).toEqual(['download', 'spinner', 'download', 'spinner', 'ring', 'none']);
+    // The ring is for 1 to 99: the task's 100, while the file is named, shows nothing.
+    expect(Math.max(...rings)).toBeLessThan(100);
+    expect(state.downloadTasks.at(-1)?.progress).toBe(100);
     expect(state.downloadTasks.map((task) => task.status)).toEqual(['failed', 'complete']);
   });
 
