@@ -126,10 +126,16 @@ test.describe('download-all pressed twice', () => {
     });
     const first = await context.newPage();
     const second = await context.newPage();
+    const said: string[] = [];
+    for (const page of [first, second]) {
+      page.on('console', (message) => {
+        if (message.text().startsWith('[downloads]')) said.push(message.text());
+      });
+    }
     await start(first);
     await start(second);
     await onlineScreen(first).downloadAll.click();
-    await expect(allLabel(first)).toHaveText(/^ايقاف التنزيل/);
+    await expect(allLabel(first), said.join('\n')).toHaveText(/^ايقاف التنزيل/);
     await onlineScreen(second).downloadAll.click();
     await expect(toast(second)).toHaveJSProperty('message', 'يجري تنزيل الصوتيات في نافذة أخرى');
     await expect
