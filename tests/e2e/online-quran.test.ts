@@ -253,7 +253,7 @@ test.describe('online Quran screen', () => {
     expect(await folderNames(page)).toEqual([fileName(4)]);
   });
 
-  test('download-all gives up on a stalled file after its retries and finishes the rest', async ({
+  test('download-all gives up on a stalled file after its retries, finishes the rest, tries it once more and says it failed', async ({
     page,
   }) => {
     test.setTimeout(180_000);
@@ -269,10 +269,17 @@ test.describe('online Quran screen', () => {
     await expect
       .poll(() => folderNames(page), { timeout: 170_000, intervals: [1000] })
       .toHaveLength(113);
-    await expect.poll(() => exactText(online.downloadAll)).toBe('تنزيل الصوتيات كاملة');
+    // After the others, the stalled file gets one more pass before the run ends.
+    await expect
+      .poll(() => exactText(online.downloadAll), { timeout: 30_000 })
+      .toBe('تنزيل الصوتيات كاملة');
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty(
+      'message',
+      'تعذر تنزيل سورة واحدة، حاول مرة أخرى',
+    );
     expect(await folderNames(page)).not.toContain(fileName(3));
-    // The first attempt and the policy's three retries.
-    expect(asked).toHaveLength(4);
+    // Each pass: the first attempt and the policy's three retries.
+    expect(asked).toHaveLength(8);
     await expect(online.row(3).download).toHaveCount(1);
   });
 
