@@ -28,7 +28,13 @@ export interface ScreenRounds {
   readonly anchor: Run[];
 }
 
-/** Answers /archive/reciter/NNN.mp3 with `size` bytes, and anything else (the probe) empty. */
+// An MPEG audio frame header: the screen keeps only bodies that open as a recording.
+const MPEG_FRAME_HEADER = Buffer.from([0xff, 0xfb, 0x90, 0xc4]);
+
+/**
+ * Answers /archive/reciter/NNN.mp3 with `size` bytes that open as an MP3, and anything else (the
+ * probe) empty.
+ */
 function serveArchive(size: number): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     response.setHeader('Access-Control-Allow-Origin', '*');
@@ -44,7 +50,8 @@ function serveArchive(size: number): Promise<{ server: Server; url: string }> {
       response.end();
       return;
     }
-    writeFillerBody(response, size, 1);
+    response.write(MPEG_FRAME_HEADER);
+    writeFillerBody(response, size - MPEG_FRAME_HEADER.length, 1);
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {

@@ -418,8 +418,15 @@ describe('downloadAllAudios against nginx while the link fails', () => {
         void link.up();
       }
     });
+    // The stop face stays from the first file to the end of the second pass.
+    const faces: boolean[] = [];
+    const following = downloads.snapshots.subscribe(({ downloading }) => {
+      if (faces.at(-1) !== downloading) faces.push(downloading);
+    });
     await downloads.downloadAllAudios();
     watching.unsubscribe();
+    following.unsubscribe();
+    expect(faces).toEqual([false, true, false]);
     expect(state).toBe('back');
     expect(await names()).toEqual(names4);
     for (const [i, name] of names4.entries()) {

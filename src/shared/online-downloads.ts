@@ -113,6 +113,11 @@ export class OnlineDownloads {
   private readonly transfers = new Set<AbortController>();
   /** The download-all run of this screen, from the press until it has ended. */
   private run: Run | undefined;
+  /**
+   * A run has started its first transfer and not ended: the stop face stays between its files
+   * and its two passes (and not before, so that a double tap cannot stop what it starts).
+   */
+  private runShown = false;
   /** The listing of the latest download-all run; undefined before the first. */
   private known: KnownFiles | undefined;
 
@@ -210,6 +215,7 @@ export class OnlineDownloads {
   /** Stop-all: cancels every transfer under way and ends the download-all run. */
   pauseAllDownloads(): void {
     this.run?.controller.abort();
+    this.runShown = false;
     for (const transfer of this.transfers) transfer.abort();
     this.transfers.clear();
     this.publish([], false);
@@ -229,9 +235,11 @@ export class OnlineDownloads {
       const failed: AudioSource[] = [];
       if ((await this.firstPass(signal, known, failed)) === 'stop') return;
       const missing = await this.secondPass(signal, known, failed);
+      this.runShown = false;
       this.publish(this.downloadTasks);
       if (missing > 0) this.host.tell(failedDownloadsMessage(missing));
     } finally {
+      this.runShown = false;
       if (this.known === known) this.known = undefined;
     }
   }
@@ -314,7 +322,10 @@ export class OnlineDownloads {
     return this.stopped(signal) ? 0 : missing;
   }
 
-  private publish(tasks: readonly DownloadTask[], downloading = anyDownloading(tasks)): void {
+  private publish(
+    tasks: readonly DownloadTask[],
+    downloading = this.runShown || anyDownloading(tasks),
+  ): void {
     this.subject.next({ downloadTasks: tasks, downloading });
   }
 
@@ -398,6 +409,7 @@ export class OnlineDownloads {
     entry?: RunEntry,
   ): Promise<Ending> {
     if (entry?.signal.aborted === true) return 'done';
+    if (entry !== undefined) this.runShown = true;
     let task = new DownloadTask(filename, 'running', 0, true);
     const change = (next: DownloadTask): void => {
       this.replace(task, next);
