@@ -235,11 +235,11 @@ export class OnlineDownloads {
       const failed: AudioSource[] = [];
       if ((await this.firstPass(signal, known, failed)) === 'stop') return;
       const missing = await this.secondPass(signal, known, failed);
-      this.runShown = false;
-      this.publish(this.downloadTasks);
       if (missing > 0) this.host.tell(failedDownloadsMessage(missing));
     } finally {
+      // However the run ends, its face goes with it.
       this.runShown = false;
+      this.publish(this.downloadTasks);
       if (this.known === known) this.known = undefined;
     }
   }
