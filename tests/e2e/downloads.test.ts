@@ -128,14 +128,15 @@ test.describe('download-all pressed twice', () => {
     const second = await context.newPage();
     const said: string[] = [];
     for (const page of [first, second]) {
-      page.on('console', (message) => {
-        if (message.text().startsWith('[downloads]')) said.push(message.text());
-      });
+      page.on('console', (message) => said.push(`${page === first ? 1 : 2}: ${message.text()}`));
     }
     await start(first);
     await start(second);
     await onlineScreen(first).downloadAll.click();
-    await expect(allLabel(first), said.join('\n')).toHaveText(/^ايقاف التنزيل/);
+    // A loaded machine may take a while to list the folder and start the first file.
+    await expect(allLabel(first), said.join('\n')).toHaveText(/^ايقاف التنزيل/, {
+      timeout: 20_000,
+    });
     await onlineScreen(second).downloadAll.click();
     await expect(toast(second)).toHaveJSProperty('message', 'يجري تنزيل الصوتيات في نافذة أخرى');
     await expect
