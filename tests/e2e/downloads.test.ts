@@ -133,12 +133,16 @@ test.describe('download-all pressed twice', () => {
     await start(first);
     await start(second);
     await onlineScreen(first).downloadAll.click();
-    // A loaded machine may take a while to list the folder and start the first file.
+    // Two pages on a loaded machine may take a while to start the run, and to answer the press.
     await expect(allLabel(first), said.join('\n')).toHaveText(/^ايقاف التنزيل/, {
       timeout: 20_000,
     });
     await onlineScreen(second).downloadAll.click();
-    await expect(toast(second)).toHaveJSProperty('message', 'يجري تنزيل الصوتيات في نافذة أخرى');
+    await expect(toast(second), said.join('\n')).toHaveJSProperty(
+      'message',
+      'يجري تنزيل الصوتيات في نافذة أخرى',
+      { timeout: 20_000 },
+    );
     await expect
       .poll(() => folderNames(first), { timeout: 60_000, intervals: [500] })
       .toHaveLength(114);
