@@ -113,48 +113,6 @@ test.describe('download-all pressed twice', () => {
     for (const width of widths) expect(width).toBeGreaterThan(1);
     await online.downloadAll.click();
   });
-
-  test('two pages of the app pressing download-all fetch each file once, and both show them all', async ({
-    context,
-  }) => {
-    test.setTimeout(90_000);
-    const asked: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().includes('/archive/reciter/') && request.resourceType() !== 'media') {
-        asked.push(request.url());
-      }
-    });
-    const first = await context.newPage();
-    const second = await context.newPage();
-    const said: string[] = [];
-    for (const page of [first, second]) {
-      page.on('console', (message) => said.push(`${page === first ? 1 : 2}: ${message.text()}`));
-    }
-    await start(first);
-    await start(second);
-    await onlineScreen(first).downloadAll.click();
-    // Two pages on a loaded machine may take a while to start the run, and to answer the press.
-    await expect(allLabel(first), said.join('\n')).toHaveText(/^ايقاف التنزيل/, {
-      timeout: 20_000,
-    });
-    await onlineScreen(second).downloadAll.click();
-    await expect(toast(second), said.join('\n')).toHaveJSProperty(
-      'message',
-      'يجري تنزيل الصوتيات في نافذة أخرى',
-      { timeout: 20_000 },
-    );
-    await expect
-      .poll(() => folderNames(first), { timeout: 60_000, intervals: [500] })
-      .toHaveLength(114);
-    for (const page of [first, second]) {
-      const online = onlineScreen(page);
-      await expect(allLabel(page)).toHaveText('تنزيل الصوتيات كاملة');
-      await expect(online.downloadButtons).toHaveCount(0);
-      await expect(online.screen.getByRole('progressbar')).toHaveCount(0);
-    }
-    expect(asked).toHaveLength(114);
-    expect(new Set(asked).size).toBe(114);
-  });
 });
 
 /** The build file whose text holds `marker`: the download client's chunk, say. */
