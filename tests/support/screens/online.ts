@@ -102,8 +102,13 @@ export async function downloadRows(page: Page, ns: readonly number[]): Promise<v
   const online = onlineScreen(page);
   for (const n of ns) {
     await online.row(n).download.click();
-    // Done only once the ring has gone too: until then download-all is stop-all.
     await expect(online.row(n).transfer).toHaveCount(0);
+    // Done only once the file has its name: the row shows nothing while it is named, and until
+    // then download-all is stop-all.
+    await expect.poll(() => folderNames(page)).toContain(fileName(n));
+    await expect(online.screen.locator('.online-download-all-label')).toHaveText(
+      'تنزيل الصوتيات كاملة',
+    );
   }
 }
 
