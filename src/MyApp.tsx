@@ -79,10 +79,9 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
     }
     document.documentElement.dir = 'rtl';
     const stopFollowing = followInputModality();
-    const stopTelling = appMessages.listen((message, action) => void showSnackbar(message, action));
+    const stopTelling = appMessages.listen((message) => void showSnackbar(message));
     const cancelFrame = afterFirstFrame(() => {
       setStackWanted(true);
-      state.followPendingRoute();
       prefetchScreens();
       whenIdle(preloadSnackbar);
     });
@@ -92,6 +91,12 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
       cancelFrame();
     };
   }, [state]);
+
+  // A pending route goes to the page stack once it is on screen: pushed while the stack was still
+  // mounting, the home page could be laid over the pushed page.
+  useEffect(() => {
+    if (mainRouter !== undefined) state.followPendingRoute();
+  }, [mainRouter, state]);
 
   return (
     <IonApp className="flow-theme-light">
