@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { waitForScreenCode } from '../support/e2e';
+import { gate, waitForScreenCode } from '../support/e2e';
 import { home } from '../support/screens/home';
 import {
   fileName,
@@ -112,6 +112,45 @@ test.describe('download-all pressed twice', () => {
     expect(widths).toHaveLength(2);
     for (const width of widths) expect(width).toBeGreaterThan(1);
     await online.downloadAll.click();
+  });
+
+  test('two pages of the app pressing download-all fetch each file once, and both show them all', async ({
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const asked: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().includes('/archive/reciter/') && request.resourceType() !== 'media') {
+        asked.push(request.url());
+      }
+    });
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await start(first);
+    await start(second);
+    // The first page's run keeps its first file until the second page has pressed: the files
+    // are small enough for a whole run to end before a press that comes a moment later.
+    const pressed = gate();
+    await first.route('**/archive/reciter/001.mp3', async (route) => {
+      await pressed.opened;
+      await route.continue();
+    });
+    await onlineScreen(first).downloadAll.click();
+    await expect(allLabel(first)).toHaveText(/^ايقاف التنزيل/);
+    await onlineScreen(second).downloadAll.click();
+    await expect(toast(second)).toHaveJSProperty('message', 'يجري تنزيل الصوتيات في نافذة أخرى');
+    pressed.open();
+    await expect
+      .poll(() => folderNames(first), { timeout: 30_000, intervals: [500] })
+      .toHaveLength(114);
+    for (const page of [first, second]) {
+      const online = onlineScreen(page);
+      await expect(allLabel(page)).toHaveText('تنزيل الصوتيات كاملة');
+      await expect(online.downloadButtons).toHaveCount(0);
+      await expect(online.screen.getByRole('progressbar')).toHaveCount(0);
+    }
+    expect(asked).toHaveLength(114);
+    expect(new Set(asked).size).toBe(114);
   });
 });
 
