@@ -79,7 +79,7 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
     }
     document.documentElement.dir = 'rtl';
     const stopFollowing = followInputModality();
-    const stopTelling = appMessages.listen((message) => void showSnackbar(message));
+    const stopTelling = appMessages.listen((message, action) => void showSnackbar(message, action));
     const cancelFrame = afterFirstFrame(() => {
       setStackWanted(true);
       prefetchScreens();

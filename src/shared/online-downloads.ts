@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import { debugLog } from '../debug-log';
-import { RELOAD_MESSAGE, reloadAction } from '../flow/reload-prompt';
+import { tellCodeMissing } from '../flow/reload-prompt';
 import type { SnackbarAction } from '../flow/snackbar';
 import { platform } from '../platform';
 import type { AudioSource } from '../platform/audio/audio-source';
@@ -462,7 +462,9 @@ export class OnlineDownloads {
           this.host.tell(NO_SPACE_MESSAGE);
           return 'stop';
         case 'code-missing':
-          this.host.tell(RELOAD_MESSAGE, reloadAction());
+          await tellCodeMissing((message, action) => {
+            this.host.tell(message, action);
+          });
           return 'stop';
         default:
           return 'failed';

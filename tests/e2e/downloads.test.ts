@@ -188,14 +188,20 @@ test.describe('a deploy over a page that no worker controls', () => {
   let server: StaticServer;
   let next: string;
   let client: string;
+  /** The surah index's code, and a build in which it has another name. */
+  let reader: string;
+  let nextReader: string;
 
   test.beforeAll(async () => {
     client = await chunkHolding('dist', 'resume refused');
     next = await deployedOver('dist', client);
+    reader = await chunkHolding('dist', 'بحث في القرآن');
+    nextReader = await deployedOver('dist', reader);
   });
 
   test.afterAll(async () => {
     await rm(next, { recursive: true, force: true });
+    await rm(nextReader, { recursive: true, force: true });
   });
 
   test.beforeEach(async () => {
@@ -205,6 +211,22 @@ test.describe('a deploy over a page that no worker controls', () => {
   test.afterEach(async () => {
     await server.close();
   });
+
+  /**
+   * Keeps the old build's `chunk` on its way until the returned function puts the new version,
+   * `build`, on the server in its place.
+   */
+  async function deployWhileLoading(page: Page, chunk: string, build: string): Promise<() => void> {
+    const deployed = gate();
+    await page.route(`**/_app/${chunk}`, async (route) => {
+      await deployed.opened;
+      await route.continue();
+    });
+    return () => {
+      server.serve(build);
+      deployed.open();
+    };
+  }
 
   async function openOnlineAt(page: Page): Promise<void> {
     await page.goto(`${server.url}/`);
@@ -227,15 +249,9 @@ test.describe('a deploy over a page that no worker controls', () => {
     page,
   }) => {
     // The client's code is still on its way when the new version replaces it.
-    let deployed = (): void => undefined;
-    const deploy = new Promise<void>((resolve) => (deployed = resolve));
-    await page.route(`**/_app/${client}`, async (route) => {
-      await deploy;
-      await route.continue();
-    });
+    const deploy = await deployWhileLoading(page, client, next);
     await openOnlineAt(page);
-    server.serve(next);
-    deployed();
+    deploy();
     await onlineScreen(page).row(1).download.click();
     await expect(toast(page)).toHaveJSProperty(
       'message',
@@ -249,5 +265,23 @@ test.describe('a deploy over a page that no worker controls', () => {
     await row.download.click();
     await expect(row.transfer).toHaveCount(0);
     expect(await folderNames(page)).toEqual([fileName(1)]);
+  });
+
+  test('a screen whose code is gone asks for a reload, and the reload opens it', async ({
+    page,
+  }) => {
+    const deploy = await deployWhileLoading(page, reader, nextReader);
+    await page.goto(`${server.url}/`);
+    await home.shows(page, 'home');
+    deploy();
+    await home.entry(page, 'reader').click();
+    await expect(toast(page)).toHaveJSProperty(
+      'message',
+      'تعذر تحميل جزء من التطبيق، أعد تحميل الصفحة',
+    );
+    await home.shows(page, 'home');
+    await toast(page).getByRole('button', { name: 'إعادة التحميل' }).click();
+    await home.shows(page, 'home');
+    await home.enter(page, 'reader');
   });
 });

@@ -1,6 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { debugLog } from '../../debug-log';
-import { NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
+import { tellCodeMissing } from '../reload-prompt';
 import { appMessages } from '../user-messages';
 
 type Extra = Readonly<Record<string, unknown>>;
@@ -47,7 +47,7 @@ export class NavigatorKey {
 
   /**
    * Fetches the code of the page for `location`. When it cannot be had (no network and a cache
-   * that lost it), the user is told and the stack stays as it is.
+   * that lost it, or a new version on the server), the user is told and the stack stays as it is.
    */
   private async loaded(location: string): Promise<boolean> {
     try {
@@ -55,7 +55,9 @@ export class NavigatorKey {
       return true;
     } catch (error) {
       debugLog('nav', `code of ${location} not loaded`, error);
-      appMessages.tell(NO_CONNECTION_MESSAGE);
+      await tellCodeMissing((message, action) => {
+        appMessages.tell(message, action);
+      });
       return false;
     }
   }
