@@ -1,8 +1,9 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { wavUrl } from '../../tests/support/wav';
+import { startPlayers } from '../../tests/support/started-players';
 import { SurrahModel } from '../models/surrahModel';
-import { createWebPlatform, installPlatform, platform } from '../platform';
+import { createWebPlatform } from '../platform';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { networkSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
@@ -11,20 +12,15 @@ import {
   _handlePlay,
   audioService,
   isAnyPlayerPlaying,
-  setAudioService,
   type PlayingSection,
 } from './audioService';
-import { createSharedPlayers, quranPlayerOnline, radioPlayer, roqyaPlayer } from './players';
+import { quranPlayerOnline, radioPlayer, roqyaPlayer } from './players';
 import { readRootMarker } from './root-marker';
 
 const server = inject('mediaServer');
 
 beforeAll(async () => {
-  localStorage.clear();
-  installPlatform(createWebPlatform({ assetBaseUrl: `${server}/` }));
-  await platform().store.init();
-  createSharedPlayers();
-  setAudioService(new AudioService());
+  await startPlayers(createWebPlatform({ assetBaseUrl: `${server}/` }));
 });
 
 const row = (n: number, assetPath: string | null = `assets/audios/00${n}.wav`) =>

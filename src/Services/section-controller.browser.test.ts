@@ -1,11 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { wavUrl } from '../../tests/support/wav';
-import { createWebPlatform, installPlatform, platform } from '../platform';
+import { startPlayers } from '../../tests/support/started-players';
+import { createWebPlatform } from '../platform';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { networkSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
-import { AudioService, audioService, setAudioService } from './audioService';
-import { createSharedPlayers, radioPlayer, roqyaPlayer } from './players';
+import { audioService } from './audioService';
+import { radioPlayer, roqyaPlayer } from './players';
 import { readRootMarker, writeRootMarker } from './root-marker';
 import {
   sectionController,
@@ -17,11 +18,7 @@ import {
 const server = inject('mediaServer');
 
 beforeAll(async () => {
-  localStorage.clear();
-  installPlatform(createWebPlatform({ assetBaseUrl: `${server}/` }));
-  await platform().store.init();
-  createSharedPlayers();
-  setAudioService(new AudioService());
+  await startPlayers(createWebPlatform({ assetBaseUrl: `${server}/` }));
 });
 
 beforeEach(async () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { ManualClock } from '../../tests/support/manual-clock';
+import { startPlayers } from '../../tests/support/started-players';
 import { createWebPlatform, installPlatform, platform, type Platform } from '../platform';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { WebFileStore } from '../platform/files/web';
 import type { Connectivity, Transport } from '../platform/connectivity/connectivity';
-import { AudioService, setAudioService } from '../Services/audioService';
 import { surrah } from '../Services/db';
-import { createSharedPlayers, quranPlayerOnline, radioPlayer } from '../Services/players';
+import { quranPlayerOnline, radioPlayer } from '../Services/players';
 import { readRootMarker, writeRootMarker } from '../Services/root-marker';
 import { hasInternet, OnlineQuranState, trailingFaceOf } from './online-quran-state';
 import { InterstitialCounters } from './player-frame/interstitial-counters';
@@ -27,12 +27,8 @@ function connectedBy(transports: readonly Transport[]): void {
 }
 
 beforeAll(async () => {
-  localStorage.clear();
   web = createWebPlatform();
-  installPlatform(web);
-  await platform().store.init();
-  createSharedPlayers();
-  setAudioService(new AudioService());
+  await startPlayers(web);
   folder = `${await platform().files.documentsDirectory()}/Quran/`;
 });
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { ManualClock } from '../../tests/support/manual-clock';
+import { startPlayers } from '../../tests/support/started-players';
 import { showSnackbar } from '../flow/snackbar';
-import { createWebPlatform, installPlatform, platform, type Platform } from '../platform';
+import { createWebPlatform, installPlatform, type Platform } from '../platform';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { SocketError, type Connectivity } from '../platform/connectivity/connectivity';
-import { AudioService, setAudioService } from '../Services/audioService';
 import { NO_CONNECTION_MESSAGE } from '../Services/checkinternet';
-import { createSharedPlayers } from '../Services/players';
 import { readRootMarker, writeRootMarker } from '../Services/root-marker';
 import { InterstitialCounters } from './player-frame/interstitial-counters';
 import { RadioScreenState, reorderTarget } from './radio-screen-state';
@@ -80,12 +79,8 @@ function stations(count: number): ConcatenatingPlaylist {
 }
 
 beforeAll(async () => {
-  localStorage.clear();
   web = createWebPlatform();
-  installPlatform(web);
-  await platform().store.init();
-  createSharedPlayers();
-  setAudioService(new AudioService());
+  await startPlayers(web);
 });
 
 beforeEach(async () => {

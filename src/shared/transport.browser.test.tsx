@@ -4,12 +4,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } fr
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { wavUrl } from '../../tests/support/wav';
-import { createWebPlatform, installPlatform, platform } from '../platform';
+import { startPlayers } from '../../tests/support/started-players';
+import { createWebPlatform } from '../platform';
 import type { LoopMode } from '../platform/audio/audio-player';
 import { networkSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
-import { AudioService, setAudioService } from '../Services/audioService';
-import { createSharedPlayers, radioPlayer } from '../Services/players';
+import { radioPlayer } from '../Services/players';
 import { readRootMarker } from '../Services/root-marker';
 import { ControlButtons } from './ControlButtons';
 import { positionDataStream, type PositionData } from './position-data';
@@ -19,11 +19,7 @@ const server = inject('mediaServer');
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
-  localStorage.clear();
-  installPlatform(createWebPlatform({ assetBaseUrl: `${server}/` }));
-  await platform().store.init();
-  createSharedPlayers();
-  setAudioService(new AudioService());
+  await startPlayers(createWebPlatform({ assetBaseUrl: `${server}/` }));
 });
 
 beforeEach(async () => {
