@@ -6,6 +6,7 @@ import {
   deferredIonicElements,
   moduleOf,
   screenIonicElements,
+  stackIonicElements,
   standInModule,
 } from './vite-deferred-ionic.ts';
 
@@ -33,18 +34,21 @@ describe('deferred Ionic elements', () => {
     ).toMatchObject({ version: STAND_INS_WRITTEN_FOR });
   });
 
-  it.each(Object.keys(deferredIonicElements) as (keyof typeof deferredIonicElements)[])(
+  it.each(Object.entries(deferredIonicElements))(
     'the stand-in for %s exports what @ionic/react imports from it',
-    (tag) => {
-      expect(exportedNames(standInModule(tag)).sort()).toEqual(importedNames(tag).sort());
+    (tag, use) => {
+      expect(exportedNames(standInModule(tag, use)).sort()).toEqual(importedNames(tag).sort());
     },
   );
 
-  it('that the screens draw are the ones they define', () => {
-    const source = readFileSync(new URL('../src/flow/screen-elements.ts', import.meta.url), 'utf8');
+  it.each([
+    ['the screens', 'src/flow/screen-elements.ts', screenIonicElements],
+    ['the page stack', 'src/flow/nav/MainRouterView.tsx', stackIonicElements],
+  ])('that %s draw are the ones they define', (_who, file, elements) => {
+    const source = readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
     const defined = [...source.matchAll(/'@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)].map(
       (match) => match[1],
     );
-    expect(defined.sort()).toEqual(Object.keys(screenIonicElements).sort());
+    expect(defined.sort()).toEqual(Object.keys(elements).sort());
   });
 });

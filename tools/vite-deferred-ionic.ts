@@ -2,8 +2,8 @@
 // @ionic/react is one module that imports every element it wraps, so each of them would
 // otherwise be loaded and evaluated before the first page (about a fifth of the start-up code).
 // Its imports of these elements resolve to stand-ins that define nothing; the screens define the
-// real elements they draw before they render (src/flow/screen-elements.ts), the snack-bar its
-// toast when first shown. The dev server and the tests use the pre-bundled @ionic/react, where
+// real elements they draw before they render (src/flow/screen-elements.ts), the page stack its
+// outlet (src/flow/nav/MainRouterView.tsx), the snack-bar its toast when first shown. The dev server and the tests use the pre-bundled @ionic/react, where
 // nothing is deferred.
 import type { Plugin } from 'vite';
 
@@ -12,7 +12,7 @@ import type { Plugin } from 'vite';
  * class, when there is one; a plain component needs a class to look up its properties on and
  * calls the module's define function; the others call only the define function.
  */
-type Use = 'routing' | 'component' | 'define';
+export type Use = 'routing' | 'component' | 'define';
 
 /**
  * The @ionic/react version these tables were read from. To re-derive them for another version: in
@@ -60,13 +60,23 @@ const unusedIonicElements = {
   'ion-tab': 'component',
 } as const satisfies Record<string, Use>;
 
+/**
+ * Elements only the page stack draws, whose code comes after the first frame of a start on the
+ * home page; the stack defines them (src/flow/nav/MainRouterView.tsx).
+ */
+export const stackIonicElements = {
+  'ion-router-outlet': 'define',
+} as const satisfies Record<string, Use>;
+
 export const deferredIonicElements = {
   ...screenIonicElements,
+  ...stackIonicElements,
   ...onDemandIonicElements,
   ...unusedIonicElements,
 };
 
-type DeferredTag = keyof typeof deferredIonicElements;
+/** A table of elements to stand in for, with how @ionic/react uses each. */
+export type DeferredElements = Readonly<Partial<Record<string, Use>>>;
 
 /** The module @ionic/react imports an element from. */
 export const moduleOf = (tag: string) =>
@@ -75,22 +85,19 @@ export const moduleOf = (tag: string) =>
 /** The modules of the elements the app loads later itself, rather than at start-up. */
 export const lateIonicModules = Object.keys({
   ...screenIonicElements,
+  ...stackIonicElements,
   ...onDemandIonicElements,
 }).map(moduleOf);
 
 const PREFIX = '\0deferred-ionic-element:';
 
-function isDeferred(tag: string): tag is DeferredTag {
-  return Object.hasOwn(deferredIonicElements, tag);
-}
-
 const className = (tag: string) =>
   tag.replace(/(^|-)([a-z])/g, (_match, _dash: string, letter: string) => letter.toUpperCase());
 
 /** The stand-in module for an element @ionic/react wraps, which defines nothing. */
-export function standInModule(tag: DeferredTag): string {
+export function standInModule(tag: string, use: Use): string {
   const name = className(tag);
-  switch (deferredIonicElements[tag]) {
+  switch (use) {
     case 'routing':
       return `export const ${name} = undefined;\n`;
     case 'component':
@@ -101,21 +108,25 @@ export function standInModule(tag: DeferredTag): string {
   }
 }
 
-export function deferredIonic(): Plugin {
+/** Stands in for the elements of `elements` (by default, those the app draws later or never). */
+export function deferredIonic(elements: DeferredElements = deferredIonicElements): Plugin {
+  const standInUse = (tag: string) => (Object.hasOwn(elements, tag) ? elements[tag] : undefined);
   return {
     name: 'tilavo-deferred-ionic',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       const tag = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
-      if (tag === undefined || !isDeferred(tag) || moduleOf(tag) !== source) return null;
+      if (tag === undefined || standInUse(tag) === undefined || moduleOf(tag) !== source)
+        return null;
       if (!importer?.replaceAll('\\', '/').includes('/@ionic/react/dist/')) return null;
       return PREFIX + tag;
     },
     load(id) {
       if (!id.startsWith(PREFIX)) return null;
       const tag = id.slice(PREFIX.length);
-      return isDeferred(tag) ? standInModule(tag) : null;
+      const use = standInUse(tag);
+      return use === undefined ? null : standInModule(tag, use);
     },
   };
 }

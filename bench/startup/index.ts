@@ -1,31 +1,30 @@
 // Start-up of the app against a blank Ionic React page (a toolbar over ten list items), both built
-// with the app's own build settings (target, Ionic tree-shaking) and served here in the same run,
-// at 4x CPU throttling:
+// with the app's own build settings (target, Ionic tree-shaking, the Ionic elements a page does not
+// draw left out) and served by `vite preview` with its compression (bench/anchor-builds.ts), in
+// the same run, as cold loads (a new profile each) at 4x CPU throttling:
 //   - time until the home menu's five entries (the blank page's ten items) are in the document,
 //     first contentful paint and largest contentful paint; targets: ratio app / blank at most
-//     1.2, 1.2 and 1.3; printed beside them, the same blank page as the only route of Ionic's
-//     router, which shows what the page stack costs;
+//     1.1, 1.1 and 1.2, met by both the median of the rounds' ratios and the ratio of the
+//     medians; printed beside them, the same blank page as the only route of Ionic's router,
+//     which shows what the page stack costs;
 //   - initial JavaScript (entry and preloaded chunks, gzip); target: ratio app / blank at most 1.1;
 //   - the app started offline from its worker's caches, in a profile where it was started once
 //     online, against its first start online; target: ratio at most 1.0.
 // And the home page's playlist fill: time until the offline playlist holds 114 entries with 114
 // assets of 10 MB against 114 assets of 10 KB; target under 100 ms and no growth with size. The
 // fill checks each asset with a one-byte request, so 114 such requests are printed beside it.
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { build, createServer as createViteServer } from 'vite';
+import { createServer as createViteServer } from 'vite';
 import { RECORDINGS_CACHE } from '../../src/platform/offline/protocol.ts';
 import { chromiumPath } from '../../tools/chromium-path.ts';
+import { buildApp, buildBlank, serveApp, serveBlank, type Served } from '../anchor-builds.ts';
 import { writeFillerBody } from '../filler-body.ts';
-import appConfig from '../../vite.config.ts';
 
-const ROOT = new URL('../..', import.meta.url).pathname;
 const ROUNDS = 15;
 const FILL_ROUNDS = 5;
 const SURAHS = 114;
@@ -33,19 +32,6 @@ const SURAHS = 114;
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
-const types: Readonly<Record<string, string>> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
 };
 
 function listen(server: Server): Promise<string> {
@@ -57,21 +43,6 @@ function listen(server: Server): Promise<string> {
       else resolve(`http://127.0.0.1:${address.port}`);
     });
   });
-}
-
-/** Serves a build folder; unknown paths get its index page, as the app's host does. */
-function serveFolder(folder: string, index = 'index.html'): Promise<string> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(folder, path);
-    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(folder, index);
-    }
-    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  servers.push(server);
-  return listen(server);
 }
 
 /** 114 AMR assets of `size` bytes each, with their manifest; answers one-byte ranges. */
@@ -223,9 +194,8 @@ async function coldLoad(browser: Browser, url: string, selector: string, count: 
  * They are made in this same page (Playwright's new pages bypass the worker at first).
  */
 async function installedOffline(browser: Browser, folder: string) {
-  const url = `${await serveFolder(folder)}/`;
-  // This server is stopped here, not with the others at the end.
-  const server = servers.pop();
+  const server = await serveApp(folder);
+  const url = server.url;
   const context = await newContext(browser);
   const page = await watchedPage(context, '.home-menu-entry', 5);
   await page.goto(url);
@@ -239,54 +209,40 @@ async function installedOffline(browser: Browser, folder: string) {
     if (Date.now() - started > 120_000) throw new Error('the app kept no recordings in 2 min');
     await page.waitForTimeout(250);
   }
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
+  await server.close();
   return { context, load: () => measuredLoad(page, url) };
 }
 
 const servers: Server[] = [];
+const served: Served[] = [];
 const work = mkdtempSync(join(tmpdir(), 'tilavo-bench-startup-'));
 const appDist = join(work, 'app');
 const blankDist = join(work, 'blank');
 const routedDist = join(work, 'blank-routed');
-const quiet = { logLevel: 'error' } as const;
 
-spawnSync('npx', ['tsx', 'tools/generate-assets.ts'], { cwd: ROOT, stdio: 'ignore' });
-await build({ ...quiet, root: ROOT, build: { outDir: appDist, emptyOutDir: true } });
-// The app's build settings, but only React's plugin: the app's plugins would defer the very
-// Ionic elements the blank page draws and add the app's service worker.
-const blankConfig = (outDir: string, page: string) => ({
-  ...quiet,
-  configFile: false as const,
-  root: join(ROOT, 'bench/startup/blank'),
-  plugins: [react()],
-  build: {
-    ...appConfig.build,
-    outDir,
-    emptyOutDir: true,
-    rolldownOptions: {
-      ...appConfig.build?.rolldownOptions,
-      input: join(ROOT, 'bench/startup/blank', page),
-    },
-  },
-});
-await build(blankConfig(blankDist, 'index.html'));
-await build(blankConfig(routedDist, 'routed.html'));
+await buildApp(appDist);
+await buildBlank(blankDist, 'index.html');
+await buildBlank(routedDist, 'routed.html');
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const vite = await createViteServer({
-  ...quiet,
-  root: ROOT,
+  logLevel: 'error',
+  root: new URL('../..', import.meta.url).pathname,
   server: { host: '127.0.0.1', port: 0 },
 });
+const serve = async (server: Promise<Served>) => {
+  const started = await server;
+  served.push(started);
+  return started.url;
+};
 try {
-  const appUrl = await serveFolder(appDist);
-  const blankUrl = await serveFolder(blankDist);
-  const routedUrl = await serveFolder(routedDist, 'routed.html');
-  const app = { url: `${appUrl}/`, selector: '.home-menu-entry', count: 5, loads: [] as Load[] };
+  const appUrl = await serve(serveApp(appDist));
+  const blankUrl = await serve(serveBlank(blankDist));
+  const routedUrl = await serve(serveBlank(routedDist));
+  const app = { url: appUrl, selector: '.home-menu-entry', count: 5, loads: [] as Load[] };
   const list = { selector: '.blank-list ion-item', count: 10 };
-  const blank = { url: `${blankUrl}/`, ...list, loads: [] as Load[] };
-  const routed = { url: `${routedUrl}/`, ...list, loads: [] as Load[] };
+  const blank = { url: blankUrl, ...list, loads: [] as Load[] };
+  const routed = { url: `${routedUrl}routed.html`, ...list, loads: [] as Load[] };
   const pages = [app, blank, routed];
   const installed = await installedOffline(browser, appDist);
   const offline: Load[] = [];
@@ -299,9 +255,9 @@ try {
     offline.push(await installed.load());
   }
   await installed.context.close();
-  // Besides the ratio of the medians, the median of the ratios of each round's loads, which
-  // were made one after the other: the machine's load drifts less within a round than across a
-  // run, so that one is held against the target.
+  // The ratio of the medians, and the median of the ratios of each round's loads, which were made
+  // one after the other (the machine's load drifts less within a round than across a run): both
+  // are held against the target.
   const figure = (
     key: keyof Load,
     anchor: readonly Load[],
@@ -313,23 +269,24 @@ try {
       anchor: median(anchor.map((l) => l[key])),
     };
     const paired = median(subject.map((l, round) => l[key] / (anchor[round]?.[key] ?? NaN)));
-    const verdict =
-      target === undefined ? '' : ` (target ≤ ${target}) ${paired <= target ? 'OK' : 'MISSED'}`;
+    const ratio = ms.app / ms.anchor;
+    const met = target !== undefined && Math.max(ratio, paired) <= target;
+    const verdict = target === undefined ? '' : ` (target ≤ ${target}) ${met ? 'OK' : 'MISSED'}`;
     const runs = (loads: readonly Load[]) => loads.map((l) => l[key].toFixed(0)).join(' ');
     return (
-      `${ms.app.toFixed(0)} ms vs ${ms.anchor.toFixed(0)} ms: ratio ${(ms.app / ms.anchor).toFixed(2)}, ` +
+      `${ms.app.toFixed(0)} ms vs ${ms.anchor.toFixed(0)} ms: ratio ${ratio.toFixed(2)}, ` +
       `per round ${paired.toFixed(2)}${verdict}\n      runs: app ${runs(subject)}; anchor ${runs(anchor)}`
     );
   };
   console.log(`cold start at 4x CPU throttling, median of ${ROUNDS} rounds:`);
   console.log(
-    `  home menu in the document (blank page: its list): ${figure('readyMs', blank.loads, 1.2)}`,
+    `  home menu in the document (blank page: its list): ${figure('readyMs', blank.loads, 1.1)}`,
   );
   console.log(
-    `  first contentful paint:                           ${figure('fcpMs', blank.loads, 1.2)}`,
+    `  first contentful paint:                           ${figure('fcpMs', blank.loads, 1.1)}`,
   );
   console.log(
-    `  largest contentful paint:                         ${figure('lcpMs', blank.loads, 1.3)}`,
+    `  largest contentful paint:                         ${figure('lcpMs', blank.loads, 1.2)}`,
   );
   console.log(`  beside the blank page as the only route of Ionic's router and page stack:`);
   console.log(`    home menu in the document: ${figure('readyMs', routed.loads)}`);
@@ -392,5 +349,6 @@ try {
   await browser.close();
   await vite.close();
   for (const server of servers) server.close();
+  for (const server of served) await server.close();
   rmSync(work, { recursive: true, force: true });
 }

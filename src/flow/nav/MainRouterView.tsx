@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useLayoutEffect } from 'react';
@@ -5,6 +6,10 @@ import { Route, Routes } from 'react-router-dom';
 import type { MainRouter } from './nav';
 import { PushedRouteView, RouteView } from './route-view';
 import type { RouterRoute } from './router';
+
+// The production build leaves the outlet's code out of the start-up chunk, which draws the home
+// page before the stack (tools/vite-deferred-ionic.ts): the stack brings and defines it.
+defineRouterOutlet();
 
 function NavigatorBinding(props: { readonly router: MainRouter }) {
   const stack = useIonRouter();
