@@ -13,21 +13,19 @@ declare global {
 }
 
 window.startupBench = {
-  /** Milliseconds from the call until the playlist holds `expected` entries. */
-  fill(assetBaseUrl, expected) {
+  /** Milliseconds from the call until the playlist is published, holding `expected` entries. */
+  async fill(assetBaseUrl, expected) {
     installPlatform(createWebPlatform({ assetBaseUrl }));
     const service = new AudioService();
     const started = performance.now();
     // The player then loads the first item; that is not part of the fill.
     service.initializePlaylist(surrahoffline()).catch(() => undefined);
-    const playlist = service.playlist;
-    return new Promise((resolve) => {
-      const subscription = playlist.changes.subscribe(() => {
-        if (playlist.length < expected) return;
-        subscription.unsubscribe();
-        resolve(performance.now() - started);
-      });
-    });
+    const playlist = await service.whenFilled();
+    const ms = performance.now() - started;
+    if (playlist.length < expected) {
+      throw new Error(`the playlist holds ${playlist.length} entries, not ${expected}`);
+    }
+    return ms;
   },
   /** The floor of any per-file check: `count` one-byte range requests, side by side. */
   async fetchFirstBytes(assetBaseUrl, count) {

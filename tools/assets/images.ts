@@ -1,8 +1,10 @@
 // The app's pictures: the reciter's portrait, the three store cards of the other-apps strip, the
 // "ad" badge, the player header art and the verse-number frame. Drawn at twice (or four times)
 // their shown size so they stay sharp on dense screens.
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { PORTRAIT_AVIF, PORTRAIT_WEBP } from '../../src/pages/home_page/portrait.ts';
 import type { AssetGenerator } from '../generate-assets.ts';
+import { encodeAvif } from './avif.ts';
 import { encodePng } from './png.ts';
 import { encodeWebp } from './webp.ts';
 import {
@@ -158,7 +160,8 @@ const WEBP_QUALITY = 90;
 
 /** File names under public/assets/images/, with their pictures; the name's ending picks the format. */
 export const pictures: ReadonlyArray<readonly [name: string, draw: () => Raster]> = [
-  ['portrait.webp', portrait],
+  [basename(PORTRAIT_AVIF), portrait],
+  [basename(PORTRAIT_WEBP), portrait],
   ['_1_-__.png', () => card('book')],
   ['21_-__.png', () => card('crescent')],
   ['_2_-__.png', () => card('apps')],
@@ -167,24 +170,28 @@ export const pictures: ReadonlyArray<readonly [name: string, draw: () => Raster]
   ['smallframe.png', smallFrame],
 ];
 
+function encode(name: string, width: number, height: number, rgba: Uint8Array) {
+  if (name.endsWith('.avif')) return encodeAvif(width, height, rgba);
+  if (name.endsWith('.webp')) return encodeWebp(width, height, rgba, WEBP_QUALITY);
+  return encodePng(width, height, rgba);
+}
+
 export const imagesGenerator: AssetGenerator = {
   name: 'images',
   run: async () => {
     const here = import.meta.dirname;
-    const files = ['images.ts', 'raster.ts', 'png.ts', 'webp.ts'];
-    const print = fingerprint(files.map((f) => join(here, f)));
+    const files = ['images.ts', 'raster.ts', 'png.ts', 'webp.ts', 'avif.ts'];
+    const print = fingerprint([
+      ...files.map((f) => join(here, f)),
+      join(here, '../../src/pages/home_page/portrait.ts'),
+    ]);
     if (isUpToDate('images', print)) return;
     const written: string[] = [];
     for (const [name, draw] of pictures) {
       const raster = draw();
       const { width, height } = raster;
       const path = join(imagesDir, name);
-      writeFileMakingDirs(
-        path,
-        name.endsWith('.webp')
-          ? await encodeWebp(width, height, raster.rgba(), WEBP_QUALITY)
-          : encodePng(width, height, raster.rgba()),
-      );
+      writeFileMakingDirs(path, await encode(name, width, height, raster.rgba()));
       written.push(path);
     }
     recordOutputs('images', print, written);

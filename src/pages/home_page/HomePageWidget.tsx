@@ -28,11 +28,11 @@ import { surrahoffline } from '../../Services/db';
 import { settings } from '../../settings';
 import { createHomeAnimations } from './home-animations';
 import { HomePageModel } from './HomePageModel';
+import { PORTRAIT_AVIF, PORTRAIT_WEBP } from './portrait';
 import './HomePageWidget.css';
 
 const BLUE = 0xff305987;
 const OUTLINE = 0xffe0e3e7;
-export const PORTRAIT_IMAGE = 'assets/images/portrait.webp';
 
 const style = (fontFamily: FontFamily, fontSize: number, fontWeight: number, color: number) =>
   textCss({
@@ -220,12 +220,15 @@ export function HomePageWidget() {
                 </div>
               </div>
               <hr className="home-divider" />
-              <img
-                className="home-portrait"
-                src={assets.url(PORTRAIT_IMAGE)}
-                fetchPriority="high"
-                alt=""
-              />
+              <picture className="home-portrait-frame">
+                <source type="image/avif" srcSet={assets.url(PORTRAIT_AVIF)} />
+                <img
+                  className="home-portrait"
+                  src={assets.url(PORTRAIT_WEBP)}
+                  fetchPriority="high"
+                  alt=""
+                />
+              </picture>
             </div>,
             animations.containerOnPageLoadAnimation1,
           )}
