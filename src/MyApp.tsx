@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { createElement, useEffect, useState } from 'react';
 import { debugLog } from './debug-log';
+import { afterFirstFrame } from './flow/after-first-frame';
 import { prefetchScreens } from './routes/app-screens';
 import { startPage, StartPageView } from './routes/start-page';
 import { followInputModality } from './flow/input-modality';
@@ -47,18 +48,6 @@ function useMainRouterView(wanted: boolean) {
     };
   }, [wanted, view]);
   return view;
-}
-
-/** Runs `callback` once the frame after the next has begun, i.e. once the first frame is drawn. */
-function afterFirstFrame(callback: () => void): () => void {
-  let inner = 0;
-  const outer = requestAnimationFrame(() => {
-    inner = requestAnimationFrame(callback);
-  });
-  return () => {
-    cancelAnimationFrame(outer);
-    cancelAnimationFrame(inner);
-  };
 }
 
 /** The application root: light theme, Arabic, right to left, the main router on screen. */

@@ -26,9 +26,11 @@ import {
 } from './platform';
 import { isAnyPlayerPlaying } from './Services/audioService';
 import { setUpBackgroundAudio } from './Services/background-audio';
-import { surrah, surrahoffline } from './Services/db';
 import { writeRootMarker } from './Services/root-marker';
 import { createSharedPlayers } from './Services/players';
+
+/** The surah catalog, which nothing of the first frame reads: its code comes after it. */
+const catalog = () => import('./Services/db');
 
 /**
  * In the Android shell downloads are fetches from the app's origin (https://localhost), which the
@@ -37,16 +39,20 @@ import { createSharedPlayers } from './Services/players';
  * rather than by every download failing later.
  */
 function checkArchiveAllowsDownloads(): void {
-  const address = surrah()[0]?.url;
-  if (address === undefined || address === null) return;
-  void crossOriginAnswer(address).then((answer) => {
-    if (answer !== 'refused') return;
-    setupWarning(
-      'downloads',
-      `${new URL(address).origin} answers, but sends no Access-Control-Allow-Origin for ` +
-        `${location.origin}: every download from it fails until the archive allows this origin`,
-    );
-  });
+  catalog()
+    .then(async ({ surrah }) => {
+      const address = surrah()[0]?.url;
+      if (address === undefined || address === null) return;
+      if ((await crossOriginAnswer(address)) !== 'refused') return;
+      setupWarning(
+        'downloads',
+        `${new URL(address).origin} answers, but sends no Access-Control-Allow-Origin for ` +
+          `${location.origin}: every download from it fails until the archive allows this origin`,
+      );
+    })
+    .catch((error: unknown) => {
+      debugLog('main', 'the archive was not checked', error);
+    });
 }
 
 /** Start-up, strictly in this order; a failure of an awaited step stops it before the app shows. */
@@ -68,8 +74,8 @@ async function main(): Promise<void> {
   // play before that registers it itself. The bundled recordings are kept after its install.
   window.addEventListener('load', () => {
     whenIdle(() => {
-      registerServiceWorker()
-        .then(() =>
+      Promise.all([registerServiceWorker(), catalog()])
+        .then(([, { surrahoffline }]) =>
           keepForOffline(
             platform().assets,
             surrahoffline().flatMap((row) => (row.assetPath === null ? [] : [row.assetPath])),

@@ -8,6 +8,7 @@ import menuBookSharp from '@material-design-icons/svg/sharp/menu_book.svg?icon';
 import radarSharp from '@material-design-icons/svg/sharp/radar.svg?icon';
 import { Fragment, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { debugLog } from '../../debug-log';
+import { afterFirstFrame } from '../../flow/after-first-frame';
 import { animateOnPageLoad, setupAnimations } from '../../flow/animations';
 import { AutoSizeText } from '../../flow/AutoSizeText';
 import { cssColor } from '../../flow/color';
@@ -24,7 +25,6 @@ import { LightModeTheme } from '../../flow/theme';
 import { platform } from '../../platform';
 import { AudioService, setAudioService } from '../../Services/audioService';
 import { checkInternet, NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
-import { surrahoffline } from '../../Services/db';
 import { settings } from '../../settings';
 import { createHomeAnimations } from './home-animations';
 import { HomePageModel } from './HomePageModel';
@@ -156,6 +156,15 @@ function HeaderButton(props: {
   );
 }
 
+/** The bundled recordings that can be read, as the asset-surah player's playlist. */
+function fillOfflinePlaylist(service: AudioService): void {
+  import('../../Services/db')
+    .then(({ surrahoffline }) => service.initializePlaylist(surrahoffline()))
+    .catch((error: unknown) => {
+      debugLog('home', 'asset-surah playlist not set', error);
+    });
+}
+
 function blurOnBackgroundTap(event: PointerEvent): void {
   const target = event.target;
   if (target instanceof Element && target.closest('button, a, input, [role="button"]')) return;
@@ -169,15 +178,16 @@ export function HomePageWidget() {
     setAudioService(made);
     return made;
   });
-  // Its playlist fill runs on while the page is shown. It starts once the page is in the
-  // document rather than while it is drawn: its set-up (the catalog, one lookup per recording,
-  // the fetch of the asset manifest) was a tenth of the first frame's work.
+  // Its playlist fill runs on while the page is shown. It starts once the page's first frame is
+  // drawn, which needs none of it: its set-up (the catalog, one lookup per recording, the fetch
+  // of the asset manifest) was a tenth of that frame's work, and its requests competed with the
+  // frame's own.
   const fillStarted = useRef(false);
   useEffect(() => {
     if (fillStarted.current) return;
-    fillStarted.current = true;
-    service.initializePlaylist(surrahoffline()).catch((error: unknown) => {
-      debugLog('home', 'asset-surah playlist not set', error);
+    return afterFirstFrame(() => {
+      fillStarted.current = true;
+      fillOfflinePlaylist(service);
     });
   }, [service]);
   usePageModel(() => new HomePageModel());
