@@ -276,10 +276,12 @@ describe('downloadAllAudios', () => {
   it('starts no further entry once the screen is closed', async () => {
     const sources = [1, 2].map((n) => source(n, '?fault=no-length'));
     const { downloads, names, close } = await manager(sources);
-    const run = downloads.downloadAllAudios();
-    await until(() => downloads.downloading);
-    close();
-    await run;
+    // Closed as the first transfer shows: a poll could come after both small files.
+    const closing = downloads.snapshots.subscribe(({ downloading }) => {
+      if (downloading) close();
+    });
+    await downloads.downloadAllAudios();
+    closing.unsubscribe();
     // The first, of unknown size, runs to its end; the second never starts.
     expect(await names()).toEqual(['001 - سورة .mp3']);
   });

@@ -58,10 +58,14 @@ const anyDownloading = (tasks: readonly DownloadTask[]): boolean =>
 
 /**
  * How a download ended for a download-all run: done (the file is there, is being fetched by
- * another page, or the transfer was stopped), failed (another pass may fetch it), or stop (no
- * room, or no code: the next files would fail the same way, and the user has been told).
+ * another page, or the transfer was stopped), failed (another pass may fetch it), stop (no
+ * room, or no code: the next files would fail the same way, and the user has been told), or
+ * yielded (claimed ahead, it was let go for a row's tap before its turn).
  */
-type Ending = 'done' | 'failed' | 'stop';
+type Ending = 'done' | 'failed' | 'stop' | 'yielded';
+
+/** What a file claimed ahead by a run does at its turn: send its request, or let go for a row. */
+type Turn = 'go' | 'yield';
 
 /** What the user is told when a download-all run ends with `count` files still missing. */
 export function failedDownloadsMessage(count: number): string {
@@ -90,6 +94,23 @@ interface RunEntry {
   readonly signal: AbortSignal;
   /** The entry's body is in: its file is being named. */
   readonly onBodyReceived: () => void;
+  /** Settles when the entry may send its request; until then it holds its file's lock only. */
+  readonly turn: Promise<Turn>;
+}
+
+/** An entry of the first pass: claimed and looked up ahead, its request sent at its turn. */
+interface FirstPassEntry {
+  readonly index: number;
+  readonly source: AudioSource;
+  readonly ending: Promise<Ending>;
+  /** 'received' once its body is in, or how it ended without one. */
+  readonly received: Promise<Ending | 'received'>;
+  /** Its request may go. */
+  readonly go: () => void;
+  /** A row's tap took the file over before its turn. */
+  readonly yielded: () => boolean;
+  /** Gives it up before or during its transfer. */
+  readonly early: AbortController;
 }
 
 /**
@@ -120,6 +141,11 @@ export class OnlineDownloads {
   private runShown = false;
   /** The listing of the latest download-all run; undefined before the first. */
   private known: KnownFiles | undefined;
+  /**
+   * Files that the run has claimed ahead of their turn, by name: how to let one go for a row's
+   * tap, settling once its lock is free.
+   */
+  private readonly claimedAhead = new Map<string, () => Promise<unknown>>();
 
   /**
    * Names of the files that another page of the app has just downloaded into this screen's
@@ -178,7 +204,9 @@ export class OnlineDownloads {
    * screen's run starts or goes (a double tap) starts nothing; while another page of the app
    * runs one, the user is told so. The next request goes out as soon as the body before it is
    * in, while that file is being named (flushed to disk and renamed, several milliseconds that
-   * would otherwise keep the network idle between two files).
+   * would otherwise keep the network idle between two files); that next file's lock is taken
+   * and the storage asked for it while the body before is still coming in, and a row's tap on
+   * it meanwhile takes it over.
    */
   async downloadAllAudios(): Promise<void> {
     if (this.run !== undefined && !this.run.controller.signal.aborted) {
@@ -248,6 +276,60 @@ export class OnlineDownloads {
     return signal.aborted || this.host.closed();
   }
 
+  /**
+   * Entry `index` of the first pass, started at once: its file is claimed and looked up while
+   * the entry before is still coming in, and its request goes out when `go` is called.
+   */
+  private firstPassEntry(
+    index: number,
+    source: AudioSource,
+    signal: AbortSignal,
+    known: KnownFiles,
+  ): FirstPassEntry {
+    const filename = fileNameOf(source);
+    let bodyIn = (): void => undefined;
+    const bodyReceived = new Promise<void>((resolve) => {
+      bodyIn = resolve;
+    });
+    let take = (_turn: Turn): void => undefined;
+    const turn = new Promise<Turn>((resolve) => {
+      take = resolve;
+    });
+    let yielded = false;
+    const early = new AbortController();
+    const entrySignal = AbortSignal.any([signal, early.signal]);
+    // Given up, it goes to its transfer, which starts nothing.
+    if (entrySignal.aborted) take('go');
+    entrySignal.addEventListener(
+      'abort',
+      () => {
+        take('go');
+      },
+      { once: true },
+    );
+    const ending = this.download(addressOf(source), filename, true, known, {
+      signal: entrySignal,
+      onBodyReceived: bodyIn,
+      turn,
+    });
+    const letGo = (): Promise<Ending> => {
+      yielded = true;
+      take('yield');
+      return ending;
+    };
+    this.claimedAhead.set(filename, letGo);
+    const unclaim = (): void => {
+      if (this.claimedAhead.get(filename) === letGo) this.claimedAhead.delete(filename);
+    };
+    void ending.finally(unclaim);
+    const go = (): void => {
+      unclaim();
+      take('go');
+    };
+    const received = Promise.race([ending, bodyReceived.then(() => 'received' as const)]);
+    return { index, source, ending, received, go, yielded: () => yielded, early };
+  }
+
   /** Every source in order; the failed ones are added to `failed`. */
   private async firstPass(
     signal: AbortSignal,
@@ -257,11 +339,18 @@ export class OnlineDownloads {
     // The entry before, while its file is being named.
     let naming: Promise<Ending> = Promise.resolve('done');
     let namingSource: AudioSource | undefined;
+    // The entry after the one under way, claimed ahead.
+    let ahead: FirstPassEntry | undefined;
     const settle = async (): Promise<Ending> => {
       const ending = await naming;
       if (ending === 'failed' && namingSource !== undefined) failed.push(namingSource);
       namingSource = undefined;
       return ending;
+    };
+    const giveUp = async (entry: FirstPassEntry | undefined): Promise<void> => {
+      if (entry === undefined) return;
+      entry.early.abort();
+      await entry.ending;
     };
     try {
       // Indexed, so that rows the online list appends while the run goes are taken too.
@@ -272,31 +361,32 @@ export class OnlineDownloads {
         }
         const source = this.host.sources()[index];
         if (source === undefined) break;
-        let bodyIn = (): void => undefined;
-        const received = new Promise<'received'>((resolve) => {
-          bodyIn = () => {
-            resolve('received');
-          };
-        });
-        // Asked for early, while the file before is named: it counts as started only once
-        // that file has its name, and is given up when the run ends meanwhile.
-        const early = new AbortController();
-        const ending = this.download(addressOf(source), fileNameOf(source), true, known, {
-          signal: AbortSignal.any([signal, early.signal]),
-          onBodyReceived: bodyIn,
-        });
+        // Asked for while the file before is named: it counts as started only once that file
+        // has its name, and is given up when the run ends meanwhile.
+        const entry =
+          ahead?.index === index && !ahead.yielded()
+            ? ahead
+            : this.firstPassEntry(index, source, signal, known);
+        entry.go();
+        const following = this.host.sources()[index + 1];
+        ahead =
+          following === undefined
+            ? undefined
+            : this.firstPassEntry(index + 1, following, signal, known);
         if ((await settle()) === 'stop' || this.stopped(signal)) {
-          early.abort();
-          await ending;
+          await Promise.all([giveUp(entry), giveUp(ahead)]);
           return 'stop';
         }
-        naming = ending;
-        namingSource = source;
-        if ((await Promise.race([ending, received])) === 'stop') return 'stop';
+        naming = entry.ending;
+        namingSource = entry.source;
+        if ((await entry.received) === 'stop') {
+          await giveUp(ahead);
+          return 'stop';
+        }
       }
       return await settle();
     } finally {
-      await naming;
+      await Promise.all([naming, giveUp(ahead)]);
     }
   }
 
@@ -314,7 +404,11 @@ export class OnlineDownloads {
     let missing = 0;
     for (const source of failed) {
       if (this.stopped(signal)) return 0;
-      const entry: RunEntry = { signal, onBodyReceived: () => undefined };
+      const entry: RunEntry = {
+        signal,
+        onBodyReceived: () => undefined,
+        turn: Promise.resolve('go'),
+      };
       const ending = await this.download(addressOf(source), fileNameOf(source), true, known, entry);
       if (ending === 'stop') return 0;
       if (ending === 'failed') missing += 1;
@@ -385,12 +479,15 @@ export class OnlineDownloads {
       // A run knows the folder's files from its listing, and has made the folder.
       if (known?.has(filename) === true) return this.present(filename, sequential);
       const target = (known === undefined ? await this.folder() : this.host.dirc()) + filename;
+      // A row asks for a file that the run has claimed ahead: the row takes it now.
+      if (entry === undefined) await this.claimedAhead.get(filename)?.();
       const held = await platform().coordination.whenFree(fileLock(target), async () => {
         // Asked under the lock: another page may have named the file just before.
         if (await platform().files.fileExists(target)) {
           known?.add(filename);
           return this.present(filename, sequential);
         }
+        if (entry !== undefined && (await entry.turn) === 'yield') return 'yielded';
         return this.transfer(url, target, filename, entry);
       });
       if (held.ran) return held.value;
