@@ -14,9 +14,9 @@ function content(id: number): SurahContentModel {
 
 /**
  * Sources whose surah reads finish only when the test says so, in any order; `known` is a size
- * known from an earlier read.
+ * known from an earlier read, `read` a surah whose text an earlier read left at hand.
  */
-function sources(fontSize: Promise<number> = Promise.resolve(23), known?: number) {
+function sources(fontSize: Promise<number> = Promise.resolve(23), known?: number, read?: number) {
   const pending = new Map<number, (value: SurahContentModel) => void>();
   const failing = new Map<number, (error: Error) => void>();
   const answers = new Map<number, Promise<SurahContentModel>>();
@@ -31,6 +31,7 @@ function sources(fontSize: Promise<number> = Promise.resolve(23), known?: number
       answers.set(n, answer);
       return answer;
     },
+    knownSurahData: (n) => (n === read ? content(n) : undefined),
     getFontSizePreferences: vi.fn(() => fontSize),
     knownFontSize: () => known,
     setFontSizePreferences: (size) => {
@@ -109,17 +110,30 @@ describe('QuranContentState', () => {
     expect(state.getSnapshot()).toMatchObject({ loading: false, failed: false });
   });
 
-  it('starts at a size known in this run and shows the surah without reading the size', async () => {
-    const { fake, finish } = sources(Promise.resolve(23), 27);
-    const state = new QuranContentState(2, 'البقرة', fake);
-    expect(state.getSnapshot()).toMatchObject({ loading: true, fontSize: 27 });
-    const init = state.initContent();
-    await finish(2);
-    await init;
-    expect(state.getSnapshot()).toMatchObject({ loading: false, fontSize: 27 });
-    expect(state.getSnapshot().content.id).toBe(2);
-    expect(fake.getFontSizePreferences).not.toHaveBeenCalled();
-  });
+  // Each row: the size known in this run, the surah whose text is at hand, whether the page is
+  // built with its text at once, and the reads it then makes.
+  it.each([
+    [27, undefined, false, { sizes: 0, surahs: 1 }],
+    [27, 2, true, { sizes: 0, surahs: 0 }],
+    [27, 3, false, { sizes: 0, surahs: 1 }],
+    [undefined, 2, false, { sizes: 1, surahs: 1 }],
+  ])(
+    'with size %s and the text of surah %s at hand, surah 2 is shown at once: %s',
+    async (known, read, atOnce, reads) => {
+      const { fake, finish } = sources(Promise.resolve(23), known, read);
+      const surahReads = vi.spyOn(fake, 'getSurahData');
+      const state = new QuranContentState(2, 'البقرة', fake);
+      expect(state.getSnapshot()).toMatchObject({ loading: !atOnce, fontSize: known });
+      expect(state.getSnapshot().content.id).toBe(atOnce ? 2 : undefined);
+      const init = state.initContent();
+      if (reads.surahs > 0) await finish(2);
+      await init;
+      expect(state.getSnapshot()).toMatchObject({ loading: false, fontSize: known ?? 23 });
+      expect(state.getSnapshot().content.id).toBe(2);
+      expect(fake.getFontSizePreferences).toHaveBeenCalledTimes(reads.sizes);
+      expect(surahReads).toHaveBeenCalledTimes(reads.surahs);
+    },
+  );
 
   it('ends on the surah it shows when quick presses finish out of order', async () => {
     const { fake, finish } = sources();

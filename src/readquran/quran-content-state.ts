@@ -1,5 +1,5 @@
 import { debugLog } from '../debug-log';
-import { getSurahData, getSurahList } from '../verso_quran_api/api/quran_api';
+import { getSurahData, getSurahList, knownSurahData } from '../verso_quran_api/api/quran_api';
 import { SurahContentModel } from '../verso_quran_api/model/surah_content_model';
 import type { SurahHeaderModel } from '../verso_quran_api/model/surah_header_model';
 import {
@@ -41,6 +41,7 @@ export class ScrollController {
 
 export interface QuranContentSources {
   readonly getSurahData: typeof getSurahData;
+  readonly knownSurahData: typeof knownSurahData;
   readonly getSurahList: typeof getSurahList;
   readonly getFontSizePreferences: typeof getFontSizePreferences;
   readonly knownFontSize: typeof knownFontSize;
@@ -49,6 +50,7 @@ export interface QuranContentSources {
 
 const appSources: QuranContentSources = {
   getSurahData,
+  knownSurahData,
   getSurahList,
   getFontSizePreferences,
   knownFontSize,
@@ -67,11 +69,16 @@ export class QuranContentState extends StateStore<QuranContentSnapshot> {
     surahName: string | undefined,
     private readonly sources: QuranContentSources = appSources,
   ) {
+    const fontSize = sources.knownFontSize();
+    // With the size and the text both read already (the index reads them ahead of a push), the
+    // page is built once, with its text, instead of empty and again when the text comes.
+    const ready =
+      fontSize === undefined ? undefined : sources.knownSurahData(surahNumber, translationLang);
     super({
-      content: new SurahContentModel(),
-      loading: true,
+      content: ready ?? new SurahContentModel(),
+      loading: ready === undefined,
       failed: false,
-      fontSize: sources.knownFontSize(),
+      fontSize,
       surahNumber,
       surahName,
     });
@@ -103,7 +110,7 @@ export class QuranContentState extends StateStore<QuranContentSnapshot> {
       }
       this.update({ fontSize });
     }
-    await this.getSurahContent();
+    if (this.getSnapshot().loading) await this.getSurahContent();
   }
 
   async getSurahContent(): Promise<void> {

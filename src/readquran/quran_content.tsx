@@ -182,12 +182,25 @@ export function QuranContent({ surahNumber, surahName, verse, highlight }: Quran
     };
   }, [state]);
 
-  // After each build is laid out: frames start unmoved, then lines holding several are checked.
+  // Each build starts with its frames unmoved; lines holding several are checked once the next
+  // frame has laid the text out, before it is painted. Measured here, at the commit, the text
+  // would be laid out out of turn, or not at all while the page's scroller is still being drawn.
   useLayoutEffect(() => {
-    const frames = paragraph.current?.querySelectorAll<HTMLElement>('[data-verse-frame]') ?? [];
-    const frameKeys = Array.from(frames, frameKeyOf);
+    const text = paragraph.current;
+    if (text === null) return;
+    const frameKeys = Array.from(
+      text.querySelectorAll<HTMLElement>('[data-verse-frame]'),
+      frameKeyOf,
+    );
     for (const key of frameKeys) key.updateXOffset(0);
-    resolveRows(frameKeys);
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      resolveRows(frameKeys);
+    });
+    laidOut.observe(text);
+    return () => {
+      laidOut.disconnect();
+    };
   }, [content, fontSize, loading]);
 
   const textSize: CSSProperties = { fontSize: fontSize ?? undefined };

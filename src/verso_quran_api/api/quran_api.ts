@@ -13,6 +13,18 @@ export function getSurahData(surahNumber: number, language: string): Promise<Sur
   return QuranDatasource._instance.getSurahContent(surahNumber, language);
 }
 
+/**
+ * The surah `getSurahData` last gave, if it is surah `surahNumber` with the translations of
+ * `language`: a page can be built with it at once.
+ */
+export function knownSurahData(
+  surahNumber: number,
+  language: string,
+): SurahContentModel | undefined {
+  const known = QuranDatasource._instance.surahContent;
+  return known.id === surahNumber && known.translationLanguage === language ? known : undefined;
+}
+
 /** The search index of the whole text, read once (on the first search) and shared. */
 export function getSearchIndex(): Promise<QuranSearchIndex> {
   return QuranDatasource._instance.getSearchIndex();
