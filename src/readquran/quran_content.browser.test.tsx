@@ -158,4 +158,25 @@ describe('QuranContent', () => {
     expect(crowded.length).toBeGreaterThan(0);
     for (const xs of crowded) expect(xs).toEqual([...xs].sort((a, b) => b - a));
   });
+
+  // Each row: whether the page is closed before its first idle moment.
+  it.each([false, true])(
+    'holds the screen on while it shows, and lets it go when closed (closed at once: %s)',
+    async (closedAtOnce) => {
+      const holds: string[] = [];
+      installReaderPlatform({
+        screenAwake: {
+          keepOn: () => {
+            holds.push('on');
+            return () => holds.push('off');
+          },
+        },
+      });
+      await open(108, 'الكوثر');
+      if (!closedAtOnce) await expect.poll(() => holds).toEqual(['on']);
+      await unmount();
+      await new Promise((resolve) => requestIdleCallback(resolve));
+      expect(holds).toEqual(closedAtOnce ? [] : ['on', 'off']);
+    },
+  );
 });

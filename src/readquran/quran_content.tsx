@@ -14,6 +14,7 @@ import { QuranContentState, fontSizeStep } from './quran-content-state';
 import { inkCentringShift } from './number-ink';
 import { resolveRows, type FrameKey } from './row-fix';
 import { useScreenState } from '../flow/screen-state';
+import { whenIdle } from '../flow/when-idle';
 import { useSnapshot } from '../flow/state-store';
 import { ReaderHeader } from './ReaderHeader';
 import { useReadingPlace } from './use-reading-place';
@@ -164,7 +165,17 @@ export function QuranContent({ surahNumber, surahName, verse, highlight }: Quran
   const paragraph = useRef<HTMLParagraphElement>(null);
   const { content, loading, fontSize } = view;
   const ayaList = content.ayaList ?? [];
-  useEffect(() => platform().screenAwake.keepOn(), []);
+  // Held from the page's first idle moment: fetching the hold's code is no part of opening it.
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    const cancel = whenIdle(() => {
+      release = platform().screenAwake.keepOn();
+    });
+    return () => {
+      cancel();
+      release?.();
+    };
+  }, []);
   useReadingPlace({
     scroller,
     paragraph,
