@@ -35,8 +35,9 @@ import {
   type Figures,
 } from './pages.ts';
 
-// Nine runs: on a shared machine the short open, a few tens of milliseconds, moves by a slow run.
-const runs = 9;
+// Fifteen runs: on a shared machine the short open, under a hundred milliseconds, moves by a
+// slow run of either page.
+const runs = 15;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,6 +1,6 @@
 import '@fontsource/amiri-quran';
 import './quran_content.css';
-import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?icon';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?icon';
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
@@ -279,7 +279,7 @@ export function QuranContent({ surahNumber, surahName, verse, highlight }: Quran
           </div>
         )}
       </IonContent>
-      <IonFooter>
+      <footer className="qc-footer">
         <div className="qc-bottom">
           {view.surahNumber > 1 ? (
             <StepButton
@@ -302,7 +302,7 @@ export function QuranContent({ surahNumber, surahName, verse, highlight }: Quran
             <span />
           )}
         </div>
-      </IonFooter>
+      </footer>
     </IonPage>
   );
 }
