@@ -2,6 +2,7 @@
 // The engine script must have been run first (see codec-host.ts).
 import { debugLog } from '../../../debug-log';
 import { engineHolder } from './codec-host';
+import { nextTask } from './next-task';
 import { frameKind, frameSize, frameType, SAMPLES_PER_FRAME } from './frame-table';
 
 /**
@@ -68,12 +69,20 @@ function engine(): EngineInstance {
 /** Bytes of the largest frame (12.2 kbit/s speech), header included. */
 const MAX_FRAME_BYTES = 32;
 
+/** Whether a decoder has been made for a play (the warm-up's own does not count). */
+let playDecoders = false;
+
 /**
  * `label` names the recording in the debug log, which gets one line per kind of frame played as
  * silence that is not a pause (a reserved type, a truncated end).
  */
 export function createAmrDecoder(label = 'AMR'): AmrFrameDecoder {
-  const { Module: module, ...codec } = engine();
+  playDecoders = true;
+  return decoderOf(engine(), label);
+}
+
+function decoderOf(instance: EngineInstance, label = 'AMR'): AmrFrameDecoder {
+  const { Module: module, ...codec } = instance;
   // The codec decodes speech only: it aborts on any other frame type, so only speech reaches it.
   const state = codec.Decoder_Interface_init();
   const frameAt = module._malloc(MAX_FRAME_BYTES);
@@ -127,24 +136,28 @@ function frameCount(bytes: Uint8Array): number {
 }
 
 /**
- * Runs the decoder over a few seconds of made-up frames in small tasks, so that the first real
- * play finds the engine's code optimised (cold, it takes about 50 ms for its first second of
- * audio) and a request that comes meanwhile is not held up behind it.
+ * Runs the decoder over made-up frames, a few a task, so that the first play finds the engine's
+ * code optimised: V8 runs it as plain JavaScript, about 300 µs a frame at first and 35 µs once a
+ * few hundred frames have run. It runs only when the worker has nothing else to do, a task at
+ * a time, and ends at the first play's decoder, which warms the code itself.
  */
-export function warmUpDecoder(batches = 15, framesPerBatch = 10): void {
-  const bytes = new Uint8Array(framesPerBatch * 32);
+export function warmUpDecoder(frames = 300, framesPerTask = 4): void {
+  const bytes = new Uint8Array(framesPerTask * MAX_FRAME_BYTES);
   let seed = 1;
   for (let at = 0; at < bytes.length; at += 1) {
     seed = (seed * 1103515245 + 12345) >>> 0;
-    bytes[at] = at % 32 === 0 ? 7 << 3 : seed >>> 24;
+    bytes[at] = at % MAX_FRAME_BYTES === 0 ? 7 << 3 : seed >>> 24;
   }
-  const decoder = createAmrDecoder();
-  const step = (left: number) => {
-    decoder.decode(bytes);
-    if (left > 1) setTimeout(step, 0, left - 1);
-    else decoder.close();
+  const decoder = decoderOf(engine());
+  const run = async () => {
+    for (let done = 0; done < frames && !playDecoders; done += framesPerTask) {
+      decoder.decode(bytes);
+      await nextTask('background');
+    }
   };
-  setTimeout(step, 0, batches);
+  void run().finally(() => {
+    decoder.close();
+  });
 }
 
 /** `bitRate` in kbit/s, one of the AMR-NB modes (4.75 … 12.2). */

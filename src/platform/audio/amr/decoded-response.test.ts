@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import '../../../../tools/assets/amr-engine';
 import { encodeAmrFile, speechLikeSamples } from '../../../../tools/assets/audios';
 import { amrRecordings, longRecording } from '../../../../tests/support/amr-recordings';
-import { decodedWavResponse, FrameTableCache } from './decoded-response';
+import { decodedWavResponse, FrameTableCache, HEAD_FRAMES } from './decoded-response';
 import { encodeFrameIndex } from './frame-index';
 import { FrameTableBuilder } from './frame-table';
 import type { KeptHead, KeptHeads } from './kept-heads';
@@ -191,7 +191,9 @@ describe('decoded WAV responses', () => {
     test('replays the start from the kept head without reading the whole file again', async () => {
       const heads = new MemoryHeads();
       await get('/voice.amr', 'bytes=0-', undefined, new FrameTableCache(heads));
-      expect(heads.entries.get(url())?.head).toEqual(whole.subarray(WAV_HEADER_BYTES, frame(256)));
+      expect(heads.entries.get(url())?.head).toEqual(
+        whole.subarray(WAV_HEADER_BYTES, frame(HEAD_FRAMES)),
+      );
       wholeFileReads = 0;
       for (const [start, end] of [
         [0, total - 1],
@@ -213,7 +215,9 @@ describe('decoded WAV responses', () => {
       const other = encodeAmrFile(speechLikeSamples(8, 12));
       const builder = new FrameTableBuilder();
       builder.push(other);
-      heads.entries.set(url(), { table: builder.finish(), head: new Uint8Array(256 * 1280) });
+      const table = builder.finish();
+      const head = new Uint8Array(HEAD_FRAMES * wavLayout(table.frameCount).bytesPerFrame);
+      heads.entries.set(url(), { table, head });
       const { body } = await get('/voice.amr', 'bytes=0-', undefined, new FrameTableCache(heads));
       expect(body).toEqual(whole);
       expect(heads.entries.get(url())?.table.sourceBytes).toBe(amr.length);

@@ -2,7 +2,8 @@
 // worker-protocol.ts) and leaves every other request to the worker's other handlers.
 import { warmUpDecoder } from './codec';
 import { ENGINE_FILE } from './codec-host';
-import { decodedWavResponse, FrameTableCache, type SourceFetch } from './decoded-response';
+import { decodedWavResponse, FrameTableCache } from './decoded-response';
+import type { SourceFetch } from './frame-reader';
 import { frameIndexAddress } from './frame-index';
 import { cacheStorageHeads, KEPT_HEADS_CACHE } from './kept-heads';
 import { CLAIM_MESSAGE, sourceAddress } from './worker-protocol';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CHECKPOINT_FRAMES, type FrameTable } from './frame-table';
 import { AmrFormatError } from './frame-table';
-import { WAV_HEADER_BYTES, wavHeader, wavLayout } from './wav';
+import { WAV_HEADER_BYTES, wavData, wavHeader, wavLayout } from './wav';
 import {
   decodePlan,
   decodesFromFirstFrame,
@@ -30,18 +30,39 @@ describe('Range header', () => {
 });
 
 describe('WAV layout and header', () => {
-  test('a recording is served as 8 kHz float stereo, the header giving its length', () => {
-    const layout = wavLayout(250);
-    const header = wavHeader(layout);
-    const view = new DataView(header.buffer);
-    const text = (at: number) => String.fromCharCode(...header.subarray(at, at + 4));
-    expect([text(0), text(8), text(12), text(36)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data']);
-    expect(view.getUint16(20, true)).toBe(3);
-    expect(view.getUint16(22, true)).toBe(2);
-    expect(view.getUint32(24, true)).toBe(8000);
-    expect(view.getUint32(28, true)).toBe(64000);
-    expect(view.getUint32(40, true)).toBe(250 * 160 * 8);
-    expect(view.getUint32(4, true)).toBe(layout.length - 8);
+  test.each([
+    ['a recording', 250, 4],
+    ['a recording over nine hours', 10 * 3600 * 50, 2],
+  ])(
+    '%s is served as 8 kHz floats in %i channels, the header giving its length',
+    (_, frames, channels) => {
+      const layout = wavLayout(frames);
+      const header = wavHeader(layout);
+      const view = new DataView(header.buffer);
+      const text = (at: number) => String.fromCharCode(...header.subarray(at, at + 4));
+      expect([text(0), text(8), text(12), text(36)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data']);
+      expect(view.getUint16(20, true)).toBe(3);
+      expect(view.getUint16(22, true)).toBe(channels);
+      expect(view.getUint32(24, true)).toBe(8000);
+      expect(view.getUint32(28, true)).toBe(8000 * channels * 4);
+      expect(view.getUint16(32, true)).toBe(channels * 4);
+      expect(view.getUint32(40, true)).toBe(frames * 160 * channels * 4);
+      expect(view.getUint32(4, true)).toBe(layout.length - 8);
+    },
+  );
+
+  test('the sound is in the front left and right channels, the others silent', () => {
+    const samples = Int16Array.from({ length: 160 }, (_, i) => i * 400 - 32768);
+    const floats = new Float32Array(wavData(samples, wavLayout(1)).buffer);
+    expect(floats.length).toBe(160 * 4);
+    samples.forEach((sample, i) => {
+      expect([...floats.subarray(i * 4, i * 4 + 4)]).toEqual([
+        sample / 32768,
+        sample / 32768,
+        0,
+        0,
+      ]);
+    });
   });
 
   // 50 frames a second; a WAV cannot pass 4 GB.

@@ -1,6 +1,6 @@
 // Maps a byte range of the decoded WAV onto the AMR frames that produce it.
 import { CHECKPOINT_FRAMES, type FrameTable } from './frame-table';
-import { WAV_BYTES_PER_FRAME, WAV_HEADER_BYTES, type WavLayout } from './wav';
+import { MIN_WAV_BYTES_PER_FRAME, WAV_HEADER_BYTES, type WavLayout } from './wav';
 
 /**
  * Frames decoded and thrown away before the first wanted one when decoding starts mid-file: the
@@ -78,7 +78,7 @@ export function decodePlan(range: ByteRange, table: FrameTable, layout: WavLayou
  * the file: then the AMR can be opened before its frame table is known.
  */
 export function decodesFromFirstFrame(rangeStart: number): boolean {
-  const frame = Math.floor(Math.max(0, rangeStart - WAV_HEADER_BYTES) / WAV_BYTES_PER_FRAME);
+  const frame = Math.floor(Math.max(0, rangeStart - WAV_HEADER_BYTES) / MIN_WAV_BYTES_PER_FRAME);
   return frame - WARM_UP_FRAMES < CHECKPOINT_FRAMES;
 }
 

@@ -1,12 +1,16 @@
-// The decoded form served to the media element: a WAV of 32-bit float stereo at the AMR's 8 kHz.
-// Chromium holds a WAV back until it has about 256 KB of it: at 8 kHz 16-bit mono that is 16 s
-// of audio to decode before the first sound, as float stereo (64 KB/s) 4 s. Upsampling to 16 or
-// 32 kHz was measured too: it made the first sound of long recordings slower, not faster (the
-// larger the WAV, the longer Chromium takes before 'playing').
+// The decoded form served to the media element: a WAV of 32-bit floats at the AMR's 8 kHz, the
+// sound in its front left and right channels. Chromium reads fifty 4 KB packets of a WAV (about
+// 224 KB with its 32 KB reads) before it reports the length and can start: at 8 kHz 16-bit mono
+// that is 14 s of audio to decode before the first sound, as float stereo (64 KB/s) 3.5 s. So the
+// WAV has two more channels, silent, which halve that again (128 KB/s, 1.8 s); mixed down to the
+// speakers they add nothing. A recording too long for that in a WAV's 4 GB (over 9 hours) is
+// float stereo. Upsampling to 16 or 32 kHz was measured too: it made the first sound of long
+// recordings slower, not faster (the larger the WAV, the longer Chromium takes before 'playing').
 import { AmrFormatError, AMR_SAMPLE_RATE, SAMPLES_PER_FRAME } from './frame-table';
 
 export const WAV_HEADER_BYTES = 44;
-const CHANNELS = 2;
+const SOUND_CHANNELS = 2;
+const CHANNELS = 4;
 const BYTES_PER_SAMPLE = 4;
 const WAVE_FORMAT_IEEE_FLOAT = 3;
 const MAX_RIFF_BYTES = 0xffffffff;
@@ -14,21 +18,32 @@ const MAX_RIFF_BYTES = 0xffffffff;
 export interface WavLayout {
   readonly frameCount: number;
   readonly sampleRate: number;
+  readonly channels: number;
   /** WAV data bytes produced by one AMR frame. */
   readonly bytesPerFrame: number;
   /** Bytes of the whole WAV, header included. */
   readonly length: number;
 }
 
-/** WAV data bytes of one AMR frame. */
-export const WAV_BYTES_PER_FRAME = SAMPLES_PER_FRAME * CHANNELS * BYTES_PER_SAMPLE;
+const bytesPerFrame = (channels: number) => SAMPLES_PER_FRAME * channels * BYTES_PER_SAMPLE;
 
-/** The WAV of `frameCount` AMR frames; a WAV cannot pass 4 GB (about 18 hours here). */
+/** WAV data bytes of one AMR frame, at least (a recording of any length). */
+export const MIN_WAV_BYTES_PER_FRAME = bytesPerFrame(SOUND_CHANNELS);
+
+/** The WAV of `frameCount` AMR frames; a WAV cannot pass 4 GB (about 18 hours in stereo). */
 export function wavLayout(frameCount: number): WavLayout {
-  const bytesPerFrame = WAV_BYTES_PER_FRAME;
-  const length = WAV_HEADER_BYTES + frameCount * bytesPerFrame;
-  if (length > MAX_RIFF_BYTES) throw new AmrFormatError('recording too long for a WAV');
-  return { frameCount, sampleRate: AMR_SAMPLE_RATE, bytesPerFrame, length };
+  const fits = (channels: number) =>
+    WAV_HEADER_BYTES + frameCount * bytesPerFrame(channels) <= MAX_RIFF_BYTES;
+  if (!fits(SOUND_CHANNELS)) throw new AmrFormatError('recording too long for a WAV');
+  const channels = fits(CHANNELS) ? CHANNELS : SOUND_CHANNELS;
+  const perFrame = bytesPerFrame(channels);
+  return {
+    frameCount,
+    sampleRate: AMR_SAMPLE_RATE,
+    channels,
+    bytesPerFrame: perFrame,
+    length: WAV_HEADER_BYTES + frameCount * perFrame,
+  };
 }
 
 export function wavHeader(layout: WavLayout): Uint8Array {
@@ -38,16 +53,17 @@ export function wavHeader(layout: WavLayout): Uint8Array {
   const ascii = (at: number, text: string) => {
     for (let i = 0; i < text.length; i += 1) header[at + i] = text.charCodeAt(i);
   };
+  const blockBytes = layout.channels * BYTES_PER_SAMPLE;
   ascii(0, 'RIFF');
   view.setUint32(4, layout.length - 8, true);
   ascii(8, 'WAVE');
   ascii(12, 'fmt ');
   view.setUint32(16, 16, true);
   view.setUint16(20, WAVE_FORMAT_IEEE_FLOAT, true);
-  view.setUint16(22, CHANNELS, true);
+  view.setUint16(22, layout.channels, true);
   view.setUint32(24, layout.sampleRate, true);
-  view.setUint32(28, layout.sampleRate * CHANNELS * BYTES_PER_SAMPLE, true);
-  view.setUint16(32, CHANNELS * BYTES_PER_SAMPLE, true);
+  view.setUint32(28, layout.sampleRate * blockBytes, true);
+  view.setUint16(32, blockBytes, true);
   view.setUint16(34, BYTES_PER_SAMPLE * 8, true);
   ascii(36, 'data');
   view.setUint32(40, dataBytes, true);
@@ -55,17 +71,19 @@ export function wavHeader(layout: WavLayout): Uint8Array {
 }
 
 /**
- * The WAV data bytes of decoded 16-bit mono samples: floats, both channels equal, written through
- * a Float32Array, so in the platform's byte order: little-endian on every device a browser runs on.
+ * The WAV data bytes of decoded 16-bit mono samples: floats, the same in the front two channels,
+ * written through a Float32Array, so in the platform's byte order: little-endian on every device
+ * a browser runs on.
  */
-export function wavData(samples: Int16Array): Uint8Array {
-  const out = new Float32Array(samples.length * CHANNELS);
+export function wavData(samples: Int16Array, layout: WavLayout): Uint8Array {
+  const { channels } = layout;
+  const out = new Float32Array(samples.length * channels);
   // A plain loop: a first play runs it before the worker's code is optimised, where a callback
   // per sample cost more than the decoding.
   for (let i = 0; i < samples.length; i += 1) {
     const value = (samples[i] ?? 0) / 32768;
-    out[i * 2] = value;
-    out[i * 2 + 1] = value;
+    out[i * channels] = value;
+    out[i * channels + 1] = value;
   }
   return new Uint8Array(out.buffer);
 }
