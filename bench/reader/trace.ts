@@ -35,7 +35,6 @@ interface TraceEvent {
 const categories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.invalidationTracking',
   'blink.user_timing',
   'toplevel',
   'v8.execute',
