@@ -267,12 +267,10 @@ export async function measureApp(browser: Browser, url: string, surah: Surah): P
     const open = await timeAppOpen(page, surah);
     if (surah !== long) return { open };
     await settle(page);
-    // The plus button, last in the band: the toolkit moves the button's name into its own
-    // shadow tree once it is drawn.
     const fontChange = await timeFontChange(
       page,
       '.QuranContent',
-      '.qc-band ion-button:last-child',
+      'button[aria-label="تكبير الخط"]',
     );
     return { open, fontChange };
   } finally {

@@ -1,6 +1,6 @@
 import '@fontsource/amiri-quran';
 import './quran_content.css';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?icon';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?icon';
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
@@ -55,6 +55,33 @@ function StepButton(props: { readonly label: string; readonly onPress: () => voi
       onClick={props.onPress}
     >
       {props.label}
+      {ripple}
+    </button>
+  );
+}
+
+/**
+ * A size button of the band, drawn as the toolkit's clear button is (its box, tints and touch
+ * ripple) but a plain button: two of the toolkit's, each an element with a shadow tree and a
+ * ripple of its own, were a good part of the page's first build.
+ */
+function SizeButton(props: {
+  readonly label: string;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+  readonly children: React.ReactNode;
+}) {
+  const { onPointerDown, ripple } = usePressRipple();
+  return (
+    <button
+      type="button"
+      className="qc-size ion-activatable"
+      aria-label={props.label}
+      disabled={props.disabled}
+      onPointerDown={onPointerDown}
+      onClick={props.onPress}
+    >
+      {props.children}
       {ripple}
     </button>
   );
@@ -226,25 +253,23 @@ export function QuranContent({ surahNumber, surahName, verse, highlight }: Quran
     <IonPage className="QuranContent">
       <ReaderHeader title={view.surahName ?? ''} titleClassName="qc-title">
         <div className="qc-band">
-          <IonButton
-            fill="clear"
-            aria-label="تصغير الخط"
+          <SizeButton
+            label="تصغير الخط"
             disabled={fontSize !== undefined && fontSize <= smallestFontSize}
-            onClick={changeSize(-fontSizeStep)}
+            onPress={changeSize(-fontSizeStep)}
           >
             <Icon icon={removeIcon} size={30} color="#ffffff" />
-          </IonButton>
+          </SizeButton>
           <span className="qc-band-label" style={textSize}>
             A
           </span>
-          <IonButton
-            fill="clear"
-            aria-label="تكبير الخط"
+          <SizeButton
+            label="تكبير الخط"
             disabled={fontSize !== undefined && fontSize >= largestFontSize}
-            onClick={changeSize(fontSizeStep)}
+            onPress={changeSize(fontSizeStep)}
           >
             <Icon icon={addIcon} size={30} color="#ffffff" />
-          </IonButton>
+          </SizeButton>
         </div>
       </ReaderHeader>
       <IonContent ref={scroller}>
