@@ -24,7 +24,6 @@ const AUDIO_BYTES_PER_SECOND = 4000;
 const stationsAsking = (page: Page, query: (n: number) => string) =>
   routeStations(page, (n, address) => `${address}?${query(n)}`);
 
-/** Drags `locator` by `dx`, `dy` with the mouse, in small steps as a hand would. */
 /** Lets the page draw twice, so that the moves so far have reached the gesture. */
 const twoFrames = (page: Page) =>
   page.evaluate(
@@ -51,17 +50,20 @@ async function finish(page: Page, to: { x: number; y: number }): Promise<void> {
 }
 
 /**
- * Drags a row by its handle `dy` down. The list makes its drag gesture a moment after it is
- * shown, so a press that came first is let go and made again (the handle takes no taps).
+ * Drags `row` by its handle `dy` down. The list makes its drag gesture a moment after it is
+ * shown, so a press that came first is let go and made again (the handle takes no taps); so is
+ * a press that took another row, the list having moved between its measure and the press.
  */
-async function reorder(page: Page, handle: Locator, dy: number): Promise<void> {
+async function reorder(page: Page, row: Locator, dy: number): Promise<void> {
+  const title = (await row.locator('.radio-row-title').textContent()) ?? '';
   let from = { x: 0, y: 0 };
   await expect(async () => {
-    from = await pressAndStart(page, handle, 0, dy);
+    from = await pressAndStart(page, row.locator('ion-reorder'), 0, dy);
     try {
-      await expect(visiblePage(page).locator('.reorder-selected')).toHaveCount(1, {
-        timeout: 1000,
-      });
+      await expect(visiblePage(page).locator('.reorder-selected .radio-row-title')).toHaveText(
+        title,
+        { timeout: 1000 },
+      );
     } catch (error) {
       await page.mouse.move(from.x, from.y);
       await page.mouse.up();
@@ -150,7 +152,7 @@ test.describe('radio and ruqyah screens', () => {
     const rowHeight = (await rows(page).first().boundingBox())?.height ?? 48;
 
     // The first row dropped under the third ends up third.
-    await reorder(page, radioScreen(page).handles.first(), rowHeight * 2.3);
+    await reorder(page, rows(page).first(), rowHeight * 2.3);
     await expect
       .poll(() => titles(page))
       .toEqual([start[1], start[2], start[0], ...start.slice(3)]);

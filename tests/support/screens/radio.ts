@@ -17,8 +17,6 @@ export const radioScreen = (page: Page) => {
       rows.evaluateAll((items) =>
         items.map((item) => item.querySelector('.radio-row-title')?.textContent ?? ''),
       ),
-    /** The drag handle of each row. */
-    handles: rows.locator('ion-reorder'),
     play,
     pause,
     shuffle,
