@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { useSnapshot } from '../flow/state-store';
 import { convertNumberToArabic } from '../verso_quran_api/util/util';
 import { openSurah } from './open-surah';
@@ -12,49 +13,58 @@ export function openHit(hit: SurahHit | VerseHit): void {
   else openSurah(hit.surah, hit.name, { verse: hit.verse, highlight: true });
 }
 
-function SurahHitRow({ hit }: { readonly hit: SurahHit }) {
+/** A row of the results: one button that opens `hit`. */
+function HitRow({
+  hit,
+  className,
+  children,
+}: {
+  readonly hit: SurahHit | VerseHit;
+  readonly className: string;
+  readonly children: ReactNode;
+}) {
   return (
     <div role="listitem" className="qi-row">
       <button
         type="button"
-        className="qi-open"
+        className={className}
         onClick={() => {
           openHit(hit);
         }}
       >
-        <span className="qi-number">{hit.surah}</span>
-        <span className="qi-label">
-          <span className="qi-name">
-            {hit.verse === undefined
-              ? `سورة ${hit.name}`
-              : `${hit.name}، الآية ${arabicNumber(hit.verse)}`}
-          </span>
-        </span>
+        {children}
       </button>
     </div>
   );
 }
 
+function SurahHitRow({ hit }: { readonly hit: SurahHit }) {
+  return (
+    <HitRow hit={hit} className="qi-open">
+      <span className="qi-number">{hit.surah}</span>
+      <span className="qi-label">
+        <span className="qi-name">
+          {hit.verse === undefined
+            ? `سورة ${hit.name}`
+            : `${hit.name}، الآية ${arabicNumber(hit.verse)}`}
+        </span>
+      </span>
+    </HitRow>
+  );
+}
+
 function VerseHitRow({ hit }: { readonly hit: VerseHit }) {
   return (
-    <div role="listitem" className="qi-row">
-      <button
-        type="button"
-        className="qi-open qi-verse-hit"
-        onClick={() => {
-          openHit(hit);
-        }}
-      >
-        <span className="qi-label">
-          <span className="qi-detail">{`${hit.name} ${arabicNumber(hit.verse)}`}</span>
-          <span className="qi-verse-text">
-            {hit.pieces.map((piece, i) =>
-              piece.marked ? <mark key={i}>{piece.text}</mark> : piece.text,
-            )}
-          </span>
+    <HitRow hit={hit} className="qi-open qi-verse-hit">
+      <span className="qi-label">
+        <span className="qi-detail">{`${hit.name} ${arabicNumber(hit.verse)}`}</span>
+        <span className="qi-verse-text">
+          {hit.pieces.map((piece, i) =>
+            piece.marked ? <mark key={i}>{piece.text}</mark> : piece.text,
+          )}
         </span>
-      </button>
-    </div>
+      </span>
+    </HitRow>
   );
 }
 

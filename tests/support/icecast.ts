@@ -4,9 +4,9 @@
 // folder; every process it starts is stopped by its id.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free-port';
 
 export interface IcecastOptions {
   /** Mounts on air from the start (names without the leading slash); more can be started. */
@@ -19,21 +19,6 @@ export interface IcecastOptions {
 
 const SOURCE_PASSWORD = 'tilavo-source';
 const READY_TIMEOUT_MS = 15_000;
-
-/** A port nobody listens on now (the kernel's pick). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address === null || typeof address === 'string') reject(new Error('no port'));
-        else resolve(address.port);
-      });
-    });
-  });
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -9,9 +9,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, connect } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free-port';
 
 export const NGINX_DOORS = ['open', 'hidden-range', 'no-preflight', 'plain'] as const;
 export type NginxDoor = (typeof NGINX_DOORS)[number];
@@ -41,20 +42,6 @@ function nginxBinary(): string {
     if (existsSync(candidate)) return candidate;
   }
   throw new Error('nginx not found: install Debian nginx-light (bash .ci/run does)');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
 }
 
 const ALL_EXPOSED = 'Content-Length, Content-Range, Content-Encoding, Accept-Ranges, ETag';
