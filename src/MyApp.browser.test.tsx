@@ -5,7 +5,8 @@ import * as nav from './routes/route-table';
 import { navigatorKey } from './flow/nav/navigator';
 import { safePop } from './flow/nav/safe-pop';
 import { MyApp, preloadMainRouterView } from './MyApp';
-import { createWebPlatform, installPlatform } from './platform';
+import { installPlatform } from './platform';
+import { createWebPlatform } from './platform/web-platform';
 import { createSharedPlayers } from './Services/players';
 
 vi.mock('./routes/route-table', { spy: true });
@@ -22,7 +23,7 @@ beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
   installPlatform(createWebPlatform());
   await createWebPlatform().store.init();
-  // Start-up makes the shared players before the root shows; the player screens drive them.
+  // The player screens drive the shared players, which start-up makes after the first frame.
   createSharedPlayers();
   // A start away from home fetches the page stack's code before it draws the root.
   await preloadMainRouterView();

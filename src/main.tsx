@@ -13,9 +13,10 @@ import { preloadInitialPage, startsOnHomeRoute } from './routes/route-table';
 import { startPage } from './routes/start-page';
 import type { RouterOptions } from './flow/nav/router';
 import { whenIdle } from './flow/when-idle';
+import { afterFirstFrame } from './flow/after-first-frame';
 import { MyApp, preloadMainRouterView } from './MyApp';
 import {
-  createWebPlatform,
+  createWebStartPlatform,
   crossOriginAnswer,
   installPlatform,
   isNativeShell,
@@ -24,10 +25,8 @@ import {
   platform,
   registerServiceWorker,
 } from './platform';
-import { isAnyPlayerPlaying } from './Services/audioService';
-import { setUpBackgroundAudio } from './Services/background-audio';
+import { isAnyPlayerPlaying, startAudio } from './Services/audio-start';
 import { writeRootMarker } from './Services/root-marker';
-import { createSharedPlayers } from './Services/players';
 
 /** The surah catalog, which nothing of the first frame reads: its code comes after it. */
 const catalog = () => import('./Services/db');
@@ -55,10 +54,14 @@ function checkArchiveAllowsDownloads(): void {
     });
 }
 
-/** Start-up, strictly in this order; a failure of an awaited step stops it before the app shows. */
+/**
+ * Start-up, strictly in this order; a failure of an awaited step stops it before the app shows.
+ * The first frame draws with the store, the assets and the toolkit alone: the players and
+ * background audio (their code is a good part of the app's) are set up once it is drawn.
+ */
 async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
-  // The shell's back button is the app's own (step 8), not the page stack's.
+  // The shell's back button is the app's own (step 5), not the page stack's.
   // A page that opens puts the focus on its title; one returned to, on the control that left it.
   setupIonicReact({
     mode: 'md',
@@ -67,7 +70,11 @@ async function main(): Promise<void> {
   });
   const nativeShell = isNativeShell();
   document.documentElement.classList.toggle('native-shell', nativeShell);
-  installPlatform(nativeShell ? await loadNativePlatform() : createWebPlatform());
+  if (nativeShell) installPlatform(await loadNativePlatform());
+  else {
+    const web = createWebStartPlatform();
+    installPlatform(web.platform, web.loadAudio);
+  }
   // The service worker decodes AMR assets and keeps the app for use with no network. It is
   // registered once the page has loaded and the app is idle, so that installing it (it fetches
   // the app's files and warms up the decoder) does not compete with drawing the first page; a
@@ -95,20 +102,14 @@ async function main(): Promise<void> {
       debugLog('main', 'ads initialisation failed', error);
     });
 
-  // 3. The three shared players: ruqyah, online Quran, radio.
-  createSharedPlayers();
-
-  // 4–5. The store is loaded, and each run starts with no section playing.
+  // 3. The store is loaded, and each run starts with no section playing.
   await platform().store.init();
   writeRootMarker('//');
 
-  // 6. The reported location follows pushed pages.
+  // 4. The reported location follows pushed pages.
   const routerOptions: RouterOptions = { urlReflectsImperativeAPIs: true };
 
-  // 7. Background audio and the media notification.
-  await setUpBackgroundAudio();
-
-  // 8. The root view, with the code of the page it starts on. The home page is drawn before the
+  // 5. The root view, with the code of the page it starts on. The home page is drawn before the
   // page stack's code has come, and the stack takes it over; any other page is drawn by the stack.
   const location = window.location.pathname;
   if (startsOnHomeRoute(location)) startPage.open();
@@ -117,6 +118,14 @@ async function main(): Promise<void> {
   if (container === null) throw new Error('no #root element in index.html');
   createRoot(container).render(<MyApp routerOptions={routerOptions} />);
   followHardwareBack(platform().app, isAnyPlayerPlaying);
+
+  // 6. Once the first frame is drawn: the three shared players (ruqyah, online Quran, radio),
+  // then background audio and the media notification.
+  afterFirstFrame(() => {
+    startAudio().catch((error: unknown) => {
+      debugLog('main', "the players' code was not loaded", error);
+    });
+  });
 }
 
 main().catch((error: unknown) => {

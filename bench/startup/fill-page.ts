@@ -1,5 +1,6 @@
 // Runs the home page's playlist fill against an asset server given by the benchmark.
-import { createWebPlatform, installPlatform } from '../../src/platform';
+import { installPlatform } from '../../src/platform';
+import { createWebPlatform } from '../../src/platform/web-platform';
 import { AudioService } from '../../src/Services/audioService';
 import { surrahoffline } from '../../src/Services/db';
 

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { wavUrl } from '../../tests/support/wav';
 import { startPlayers } from '../../tests/support/started-players';
 import { SurrahModel } from '../models/surrahModel';
-import { createWebPlatform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { networkSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createWebPlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 import { WebConnectivity } from '../platform/connectivity/web';
 import { checkInternet } from './checkinternet';
 

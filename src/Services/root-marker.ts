@@ -1,6 +1,6 @@
 import { debugLog } from '../debug-log';
 import { box } from './box';
-import { playingSections, type RootMarker } from './sections';
+import { playingSections, type RootMarker } from './section-names';
 
 const ROOT_KEY = 'root';
 const markers: readonly RootMarker[] = ['//', ...playingSections];

@@ -4,14 +4,9 @@
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { audioService } from './audioService';
 import { quranPlayerOnline, radioPlayer, roqyaPlayer } from './players';
+import { playingSections, type PlayingSection } from './section-names';
 
-export const playingSections = ['quran', 'offlineQuran', 'radio', 'roqya'] as const;
-
-/** A section, named by its value in "root". */
-export type PlayingSection = (typeof playingSections)[number];
-
-/** The section that last started playback; "//" means none in this run. */
-export type RootMarker = '//' | PlayingSection;
+export { playingSections, type PlayingSection, type RootMarker } from './section-names';
 
 interface Section {
   /** The section's player now (the asset surahs' follows the current `audioService`). */

@@ -7,12 +7,9 @@ import type { AppShell } from './app/app-shell';
 import { WebAppShell } from './app/web';
 import type { AssetBundle } from './assets/asset-bundle';
 import type { AudioPlayerFactory } from './audio/audio-player';
-import { createAmrAssetResolver } from './audio/amr/web';
-import { WebAudioPlayers } from './audio/web';
 import type { AudioSession } from './audio_session/audio-session';
 import { RecordingAudioSession } from './audio_session/web';
 import type { BackgroundAudio } from './background_audio/background-audio';
-import { WebBackgroundAudio } from './background_audio/web';
 import { WebAssetBundle } from './assets/web';
 import { WebOfflineKeeper } from './offline/web';
 import { isNativeShell } from './app/native-shell';
@@ -80,11 +77,30 @@ export function keepForOffline(assets: AssetBundle, recordings: readonly string[
   return offlineKeeper.keep(recordings.map((path) => assets.url(path)));
 }
 
-let current: Platform | undefined;
+/**
+ * The adapters a web start loads after its first frame, which draws with none of them: the
+ * players and the media notification are a good part of the platform's code.
+ */
+export type AudioAdapters = Pick<Platform, 'audio' | 'backgroundAudio'>;
 
-/** Installs the adapters of this run; start-up calls it once, tests may call it with their own. */
-export function installPlatform(adapters: Platform): void {
+let current: Platform | undefined;
+let audioLoader: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * Installs the adapters of this run; start-up calls it once, tests may call it with their own.
+ * `loadAudio` brings the audio adapters' code when they are not there yet.
+ */
+export function installPlatform(
+  adapters: Platform,
+  loadAudio: () => Promise<void> = () => Promise.resolve(),
+): void {
   current = adapters;
+  audioLoader = loadAudio;
+}
+
+/** Resolves once `platform().audio` and `platform().backgroundAudio` can be read. */
+export function audioAdaptersLoaded(): Promise<void> {
+  return audioLoader();
 }
 
 export function platform(): Platform {
@@ -118,30 +134,24 @@ const lazyScreenAwake = new LazyAdapter('screen_awake', () =>
   import('./screen_awake/web').then(({ WebScreenAwake }) => new WebScreenAwake()),
 );
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+/** The adapters a web page draws and runs with, all but the audio ones. */
+export function createWebStartAdapters(
+  options: WebPlatformOptions,
+): Omit<Platform, keyof AudioAdapters> {
   const assets = new WebAssetBundle(options.assetBaseUrl, (url) => offlineKeeper.isKept(url));
   const files = new WebFileStore();
-  const connectivity = new WebConnectivity(settings.connectivityProbeUrl);
   const policy = options.downloadPolicy ?? settingsPolicy();
-  // Bundled AMR assets play decoded by the service worker, other assets from their address.
-  const audio = new WebAudioPlayers({
-    resolveAsset: createAmrAssetResolver(assets),
-    resolveFile: (path) => files.playableAddress(path),
-    networkUp: (listener) => connectivity.onConnected(listener),
-  });
   return {
     store: new WebKeyValueStore(),
     assets,
     preferences: new WebPreferences(),
-    connectivity,
+    connectivity: new WebConnectivity(settings.connectivityProbeUrl),
     launcher: new WebLauncher(),
     share: new WebShareSheet(),
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
     ads: pickAds(),
     permissions: new AppPrivateStoragePermissions(),
-    audio,
-    backgroundAudio: new WebBackgroundAudio(audio.players),
     audioSession: new RecordingAudioSession(),
     files,
     http: new LazyHttpClient(
@@ -153,6 +163,49 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     // Only the reading page keeps the screen on: the code comes with it, not at start-up.
     screenAwake: { keepOn: () => lazyScreenAwake.start((adapter) => adapter.keepOn()) },
   };
+}
+
+/** A platform whose audio adapters come with `load`, once and again after a failed fetch. */
+export interface StagedPlatform {
+  readonly platform: Platform;
+  readonly loadAudio: () => Promise<void>;
+}
+
+/**
+ * The browser's adapters for a start: the audio ones come when `loadAudio` has fetched their
+ * code. Reading one before is a programming error: the players' users wait for it.
+ */
+export function createWebStartPlatform(options: WebPlatformOptions = {}): StagedPlatform {
+  const start = createWebStartAdapters(options);
+  let audio: AudioAdapters | undefined;
+  let loading: Promise<void> | undefined;
+  const loaded = (): AudioAdapters => {
+    if (audio === undefined) throw new Error('an audio adapter read before its code was loaded');
+    return audio;
+  };
+  const loadAudio = (): Promise<void> => {
+    loading ??= import('./web-platform').then(
+      ({ createWebAudioAdapters: create }) => {
+        audio ??= create(start);
+      },
+      (error: unknown) => {
+        // The next call asks for the code again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const platform: Platform = {
+    ...start,
+    get audio() {
+      return loaded().audio;
+    },
+    get backgroundAudio() {
+      return loaded().backgroundAudio;
+    },
+  };
+  return { platform, loadAudio };
 }
 
 export { isNativeShell };

@@ -6,8 +6,6 @@ import { AdMobAds } from './ads/native';
 import { NoAds, TestAds } from './ads/web';
 import { NativeAppShell } from './app/native';
 import { WebAssetBundle } from './assets/web';
-import { createAmrAssetResolver } from './audio/amr/web';
-import { WebAudioPlayers } from './audio/web';
 import { RecordingAudioSession } from './audio_session/web';
 import { NativeBackgroundAudio } from './background_audio/native';
 import { NativeConnectivity } from './connectivity/native';
@@ -27,6 +25,7 @@ import { WebShareSheet } from './share/web';
 import { NativeKeyValueStore } from './store/native';
 import { NativeStatusBar } from './system_ui/native';
 import { WebScreenAwake } from './screen_awake/web';
+import { webAudioPlayers } from './web-platform';
 
 function pickAds(): Ads {
   if (settings.adsProvider === 'admob') return new AdMobAds();
@@ -44,11 +43,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     ? new WebFileStore()
     : new PluginFileStore();
   const connectivity = new NativeConnectivity(new WebConnectivity(settings.connectivityProbeUrl));
-  const audio = new WebAudioPlayers({
-    resolveAsset: createAmrAssetResolver(assets),
-    resolveFile: (path) => files.playableAddress(path),
-    networkUp: (listener) => connectivity.onConnected(listener),
-  });
+  const audio = webAudioPlayers({ assets, files, connectivity });
   return {
     store: new NativeKeyValueStore(),
     assets,

@@ -10,7 +10,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { createWebPlatform, installPlatform, type Platform } from '../platform';
+import { installPlatform, type Platform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 
 setupIonicReact({ mode: 'md' });
 document.documentElement.dir = 'rtl';

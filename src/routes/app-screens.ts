@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { whenIdle } from '../flow/when-idle';
 import { platform } from '../platform';
 import { LazyScreen } from '../flow/nav/screens';
+import { startAudio } from '../Services/audio-start';
 
 /** A screen's code, loaded with the Ionic elements only screens draw, which it defines first. */
 function withScreenElements<P extends object>(
@@ -14,24 +15,31 @@ function withScreenElements<P extends object>(
   });
 }
 
+/** A player screen's code, shown once the players it drives are made. */
+function playerScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return withScreenElements(() =>
+    Promise.all([load(), startAudio()]).then(([component]) => component),
+  );
+}
+
 // Every screen but the home page, loaded on first use.
 export const appScreens = {
   quran: withScreenElements(() => import('../readquran/quran').then((module) => module.Quran)),
   quranContent: withScreenElements(() =>
     import('../readquran/quran_content').then((module) => module.QuranContent),
   ),
-  quranOnline: withScreenElements(() =>
+  quranOnline: playerScreen(() =>
     import('../shared/Quraan_media_playerOnline').then(
       (module) => module.Quraan_media_playerOnline,
     ),
   ),
-  quranOffline: withScreenElements(() =>
+  quranOffline: playerScreen(() =>
     import('../shared/Quaraan_mediaPlayeroffline').then(
       (module) => module.Quraan_media_playerOffline,
     ),
   ),
-  radio: withScreenElements(() => import('../shared/radio').then((module) => module.radio)),
-  roqya: withScreenElements(() => import('../shared/roqya').then((module) => module.roqya)),
+  radio: playerScreen(() => import('../shared/radio').then((module) => module.radio)),
+  roqya: playerScreen(() => import('../shared/roqya').then((module) => module.roqya)),
 } as const;
 
 /**

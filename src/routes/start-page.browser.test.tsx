@@ -4,7 +4,8 @@ import { render } from 'vitest-browser-react';
 import { navigatorKey } from '../flow/nav/navigator';
 import { safePop } from '../flow/nav/safe-pop';
 import { MyApp, preloadMainRouterView } from '../MyApp';
-import { createWebPlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 import { audioService } from '../Services/audioService';
 import { createSharedPlayers } from '../Services/players';
 import { startPage } from './start-page';
@@ -32,7 +33,11 @@ describe('the start page', () => {
     const home = document.querySelector('.HomePageWidget');
     expect(home).not.toBeNull();
     expect(document.querySelector('ion-router-outlet')).toBeNull();
-    const service = audioService;
+    // The page's asset-surah player service comes with the players, after its first frame.
+    const service = await vi.waitFor(() => {
+      expect(audioService).toBeDefined();
+      return audioService;
+    }, loaded);
 
     // The root fetches the page stack's code after its first frame.
     await preloadMainRouterView();

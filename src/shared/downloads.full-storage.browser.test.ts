@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { showSnackbar } from '../flow/snackbar';
-import { createWebPlatform, installPlatform, platform } from '../platform';
+import { installPlatform, platform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 import { networkSource } from '../platform/audio/audio-source';
 import { WebFileStore } from '../platform/files/web';
 import { OnlineDownloads, NO_SPACE_MESSAGE } from './online-downloads';

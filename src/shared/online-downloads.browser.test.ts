@@ -1,7 +1,8 @@
 import { skip } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { openLink, putFile, requestsFor } from '../../tests/support/nginx-archive-client';
-import { createWebPlatform, installPlatform, platform } from '../platform';
+import { installPlatform, platform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
 import type { FileWriter } from '../platform/files/file-store';
 import { WebFileStore } from '../platform/files/web';

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { ManualClock } from '../../tests/support/manual-clock';
 import { startPlayers } from '../../tests/support/started-players';
-import { createWebPlatform, installPlatform, platform, type Platform } from '../platform';
+import { installPlatform, platform, type Platform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { WebFileStore } from '../platform/files/web';

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } fr
 import { ManualClock } from '../../tests/support/manual-clock';
 import { startPlayers } from '../../tests/support/started-players';
 import { showSnackbar } from '../flow/snackbar';
-import { createWebPlatform, installPlatform, type Platform } from '../platform';
+import { installPlatform, type Platform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 import { networkSource, type AudioSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';
 import { SocketError, type Connectivity } from '../platform/connectivity/connectivity';

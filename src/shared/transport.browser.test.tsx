@@ -5,7 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { wavUrl } from '../../tests/support/wav';
 import { startPlayers } from '../../tests/support/started-players';
-import { createWebPlatform } from '../platform';
+import { createWebPlatform } from '../platform/web-platform';
 import type { LoopMode } from '../platform/audio/audio-player';
 import { networkSource } from '../platform/audio/audio-source';
 import { ConcatenatingPlaylist } from '../platform/audio/playlist';

@@ -191,17 +191,23 @@ test.describe('a deploy over a page that no worker controls', () => {
   /** The surah index's code, and a build in which it has another name. */
   let reader: string;
   let nextReader: string;
+  /** The players' code, which comes after the first frame, and a build in which it has another name. */
+  let players: string;
+  let nextPlayers: string;
 
   test.beforeAll(async () => {
     client = await chunkHolding('dist', 'resume refused');
     next = await deployedOver('dist', client);
     reader = await chunkHolding('dist', 'بحث في القرآن');
     nextReader = await deployedOver('dist', reader);
+    players = await chunkHolding('dist', 'media session refused the position');
+    nextPlayers = await deployedOver('dist', players);
   });
 
   test.afterAll(async () => {
     await rm(next, { recursive: true, force: true });
     await rm(nextReader, { recursive: true, force: true });
+    await rm(nextPlayers, { recursive: true, force: true });
   });
 
   test.beforeEach(async () => {
@@ -267,21 +273,25 @@ test.describe('a deploy over a page that no worker controls', () => {
     expect(await folderNames(page)).toEqual([fileName(1)]);
   });
 
-  test('a screen whose code is gone asks for a reload, and the reload opens it', async ({
-    page,
-  }) => {
-    const deploy = await deployWhileLoading(page, reader, nextReader);
-    await page.goto(`${server.url}/`);
-    await home.shows(page, 'home');
-    deploy();
-    await home.entry(page, 'reader').click();
-    await expect(toast(page)).toHaveJSProperty(
-      'message',
-      'تعذر تحميل جزء من التطبيق، أعد تحميل الصفحة',
-    );
-    await home.shows(page, 'home');
-    await toast(page).getByRole('button', { name: 'إعادة التحميل' }).click();
-    await home.shows(page, 'home');
-    await home.enter(page, 'reader');
-  });
+  for (const [code, entry, expectAd] of [
+    ['a screen whose code', 'reader', false],
+    ["a player screen whose players' code", 'offline', true],
+  ] as const) {
+    test(`${code} is gone asks for a reload, and the reload opens it`, async ({ page }) => {
+      const [chunk, build] = entry === 'reader' ? [reader, nextReader] : [players, nextPlayers];
+      const deploy = await deployWhileLoading(page, chunk, build);
+      await page.goto(`${server.url}/`);
+      await home.shows(page, 'home');
+      deploy();
+      await home.entry(page, entry).click();
+      await expect(toast(page)).toHaveJSProperty(
+        'message',
+        'تعذر تحميل جزء من التطبيق، أعد تحميل الصفحة',
+      );
+      await home.shows(page, 'home');
+      await toast(page).getByRole('button', { name: 'إعادة التحميل' }).click();
+      await home.shows(page, 'home');
+      await home.enter(page, entry, { expectAd });
+    });
+  }
 });

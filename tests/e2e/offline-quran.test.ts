@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import {
   closeInterstitial,
+  gate,
   invitationText,
   interstitial,
   nextInterstitialStep,
@@ -89,6 +90,34 @@ test.describe('offline Quran screen', () => {
       .toBeGreaterThan(before);
     expect((await step).text()).toBe('[interstitial] quran: opening not counted, something plays');
     await expect(interstitial(page)).toHaveCount(0);
+  });
+
+  test("tapped while the players' code is still on its way, opens once it has come, and plays", async ({
+    page,
+  }) => {
+    const arrived = gate();
+    let asked = false;
+    await page.route('**/_app/web-platform-*.js', async (route) => {
+      asked = true;
+      await arrived.opened;
+      await route.continue();
+    });
+    await home.open(page);
+    // The home page is drawn and answers without them.
+    await expect.poll(() => asked).toBe(true);
+    await home.entry(page, 'offline').click();
+    await home.shows(page, 'home');
+    arrived.open();
+    await home.shows(page, 'offline');
+    await closeInterstitial(interstitial(page));
+    const row = offlineScreen(page).row(2);
+    await row.click();
+    await expect(row).toHaveAttribute('aria-current', 'true');
+    await expect
+      .poll(async () => Number(await playerFrame(page).seekBar.getAttribute('aria-valuenow')), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(500);
   });
 
   test('the playing row stays in view as the player moves on by itself, at 360x640', async ({

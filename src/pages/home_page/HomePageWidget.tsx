@@ -23,7 +23,7 @@ import { showSnackbar } from '../../flow/snackbar';
 import { textCss, type FontFamily, type TextStyle } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
 import { platform } from '../../platform';
-import { AudioService, setAudioService } from '../../Services/audioService';
+import { newAudioService } from '../../Services/audio-start';
 import { checkInternet, NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
 import { settings } from '../../settings';
 import { createHomeAnimations } from './home-animations';
@@ -156,10 +156,13 @@ function HeaderButton(props: {
   );
 }
 
-/** The bundled recordings that can be read, as the asset-surah player's playlist. */
-function fillOfflinePlaylist(service: AudioService): void {
-  import('../../Services/db')
-    .then(({ surrahoffline }) => service.initializePlaylist(surrahoffline()))
+/**
+ * The page's asset-surah player service, with the bundled recordings that can be read as its
+ * playlist.
+ */
+function startOfflinePlayer(): void {
+  Promise.all([newAudioService(), import('../../Services/db')])
+    .then(([service, { surrahoffline }]) => service.initializePlaylist(surrahoffline()))
     .catch((error: unknown) => {
       debugLog('home', 'asset-surah playlist not set', error);
     });
@@ -172,24 +175,18 @@ function blurOnBackgroundTap(event: PointerEvent): void {
 }
 
 export function HomePageWidget() {
-  const [service] = useState(() => {
-    // Each new home page brings the asset-surah player service with it.
-    const made = new AudioService();
-    setAudioService(made);
-    return made;
-  });
-  // Its playlist fill runs on while the page is shown. It starts once the page's first frame is
-  // drawn, which needs none of it: its set-up (the catalog, one lookup per recording, the fetch
-  // of the asset manifest) was a tenth of that frame's work, and its requests competed with the
-  // frame's own.
-  const fillStarted = useRef(false);
+  // Each new home page brings the asset-surah player service with it, whose playlist fill runs
+  // on while the page is shown. Both come once the page's first frame is drawn, which needs
+  // neither: the players' code is a good part of the app's, and the fill's set-up (the catalog,
+  // one lookup per recording, the fetch of the asset manifest) was a tenth of that frame's work.
+  const playerStarted = useRef(false);
   useEffect(() => {
-    if (fillStarted.current) return;
+    if (playerStarted.current) return;
     return afterFirstFrame(() => {
-      fillStarted.current = true;
-      fillOfflinePlaylist(service);
+      playerStarted.current = true;
+      startOfflinePlayer();
     });
-  }, [service]);
+  }, []);
   usePageModel(() => new HomePageModel());
   const [animations] = useState(createHomeAnimations);
   useState(() => setupAnimations([]));
