@@ -21,6 +21,7 @@ import {
   installPlatform,
   isNativeShell,
   keepForOffline,
+  lateAdaptersLoaded,
   loadNativePlatform,
   platform,
   registerServiceWorker,
@@ -56,12 +57,12 @@ function checkArchiveAllowsDownloads(): void {
 
 /**
  * Start-up, strictly in this order; a failure of an awaited step stops it before the app shows.
- * The first frame draws with the store, the assets and the toolkit alone: the players and
- * background audio (their code is a good part of the app's) are set up once it is drawn.
+ * The first frame draws with the store, the assets and the toolkit alone: the ads, the players
+ * and background audio (their code is a good part of the app's) are set up once it is drawn.
  */
 async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
-  // The shell's back button is the app's own (step 5), not the page stack's.
+  // The shell's back button is the app's own (step 4), not the page stack's.
   // A page that opens puts the focus on its title; one returned to, on the control that left it.
   setupIonicReact({
     mode: 'md',
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
   if (nativeShell) installPlatform(await loadNativePlatform());
   else {
     const web = createWebStartPlatform();
-    installPlatform(web.platform, web.loadAudio);
+    installPlatform(web.platform, web.loadLate);
   }
   // The service worker decodes AMR assets and keeps the app for use with no network. It is
   // registered once the page has loaded and the app is idle, so that installing it (it fetches
@@ -95,21 +96,14 @@ async function main(): Promise<void> {
   });
   if (nativeShell) whenIdle(checkArchiveAllowsDownloads);
 
-  // 2. The ads SDK starts in the background; its outcome is not awaited.
-  platform()
-    .ads.initialize()
-    .catch((error: unknown) => {
-      debugLog('main', 'ads initialisation failed', error);
-    });
-
-  // 3. The store is loaded, and each run starts with no section playing.
+  // 2. The store is loaded, and each run starts with no section playing.
   await platform().store.init();
   writeRootMarker('//');
 
-  // 4. The reported location follows pushed pages.
+  // 3. The reported location follows pushed pages.
   const routerOptions: RouterOptions = { urlReflectsImperativeAPIs: true };
 
-  // 5. The root view, with the code of the page it starts on. The home page is drawn before the
+  // 4. The root view, with the code of the page it starts on. The home page is drawn before the
   // page stack's code has come, and the stack takes it over; any other page is drawn by the stack.
   const location = window.location.pathname;
   if (startsOnHomeRoute(location)) startPage.open();
@@ -119,9 +113,15 @@ async function main(): Promise<void> {
   createRoot(container).render(<MyApp routerOptions={routerOptions} />);
   followHardwareBack(platform().app, isAnyPlayerPlaying);
 
-  // 6. Once the first frame is drawn: the three shared players (ruqyah, online Quran, radio),
-  // then background audio and the media notification.
+  // 5. Once the first frame is drawn: the ads SDK starts in the background (its outcome is not
+  // awaited), then the three shared players (ruqyah, online Quran, radio) are made, then
+  // background audio and the media notification are set up.
   afterFirstFrame(() => {
+    lateAdaptersLoaded()
+      .then(() => platform().ads.initialize())
+      .catch((error: unknown) => {
+        debugLog('main', 'ads initialisation failed', error);
+      });
     startAudio().catch((error: unknown) => {
       debugLog('main', "the players' code was not loaded", error);
     });

@@ -8,9 +8,11 @@ import { quranPlayerOnline, radioPlayer, roqyaPlayer } from './players';
 describe("the players' part of start-up", () => {
   it('comes after the first frame: the players in their order, a waiting home page served first', async () => {
     const web = createWebStartPlatform();
-    installPlatform(web.platform, web.loadAudio);
+    installPlatform(web.platform, web.loadLate);
     await platform().store.init();
-    expect(() => platform().audio).toThrow(/before its code was loaded/);
+    for (const late of ['audio', 'files', 'ads'] as const) {
+      expect(() => platform()[late]).toThrow(/before its code was loaded/);
+    }
     expect(isAnyPlayerPlaying()).toBe(false);
 
     const service = newAudioService();

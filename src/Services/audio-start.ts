@@ -1,5 +1,5 @@
 import { debugLog } from '../debug-log';
-import { audioAdaptersLoaded } from '../platform';
+import { lateAdaptersLoaded } from '../platform';
 import type { AudioService } from './audioService';
 
 type AudioPart = typeof import('./audio-setup');
@@ -10,14 +10,14 @@ let starting: Promise<AudioPart> | undefined;
 const servicesWanted: ((service: AudioService) => void)[] = [];
 
 /**
- * The players' part of start-up, once: the code of the audio adapters and the players is
+ * The players' part of start-up, once: the code of the late adapters and the players is
  * fetched, the three shared players are made in their order, the home pages waiting get their
  * services, then background audio is set up. The first frame draws with none of it, so start-up
  * begins it once that frame is drawn, and whatever plays waits for it: nothing asked meanwhile
  * is lost. A fetch that failed is made again at the next call.
  */
 export function startAudio(): Promise<AudioPart> {
-  starting ??= audioAdaptersLoaded()
+  starting ??= lateAdaptersLoaded()
     .then(() => import('./audio-setup'))
     .then(async (part) => {
       part.createSharedPlayers();

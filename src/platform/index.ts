@@ -2,7 +2,6 @@
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
 import { settings } from '../settings';
 import type { Ads } from './ads/ads';
-import { NoAds, TestAds } from './ads/web';
 import type { AppShell } from './app/app-shell';
 import { WebAppShell } from './app/web';
 import type { AssetBundle } from './assets/asset-bundle';
@@ -14,13 +13,11 @@ import { WebAssetBundle } from './assets/web';
 import { WebOfflineKeeper } from './offline/web';
 import { isNativeShell } from './app/native-shell';
 import type { Coordination } from './coordination/coordination';
-import { WebCoordination } from './coordination/web';
 import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web';
 import type { Device } from './device/device-info';
 import { WebDevice } from './device/web';
 import type { FileStore } from './files/file-store';
-import { WebFileStore } from './files/web';
 import type { HttpClient } from './http/http-client';
 import { defaultDownloadPolicy, type DownloadPolicy } from './http/download-policy';
 import { LazyHttpClient } from './http/lazy';
@@ -29,7 +26,6 @@ import { WebLauncher } from './launcher/web';
 import type { Permissions } from './permissions/permissions';
 import { AppPrivateStoragePermissions } from './permissions/app-private';
 import type { Preferences } from './preferences/preferences';
-import { WebPreferences } from './preferences/web';
 import type { ScreenAwake } from './screen_awake/screen-awake';
 import { LazyAdapter } from './lazy-adapter';
 import type { ShareSheet } from './share/share-sheet';
@@ -79,28 +75,35 @@ export function keepForOffline(assets: AssetBundle, recordings: readonly string[
 
 /**
  * The adapters a web start loads after its first frame, which draws with none of them: the
- * players and the media notification are a good part of the platform's code.
+ * players, the media notification, the file store, the ads and the rest only screens use are a
+ * good part of the platform's code.
  */
-export type AudioAdapters = Pick<Platform, 'audio' | 'backgroundAudio'>;
+export type LateAdapters = Pick<
+  Platform,
+  'audio' | 'backgroundAudio' | 'files' | 'ads' | 'coordination' | 'preferences'
+>;
+
+/** The adapters a web start draws its first frame with, and those a tap on the home page uses. */
+export type StartAdapters = Omit<Platform, keyof LateAdapters>;
 
 let current: Platform | undefined;
-let audioLoader: () => Promise<void> = () => Promise.resolve();
+let lateLoader: () => Promise<void> = () => Promise.resolve();
 
 /**
  * Installs the adapters of this run; start-up calls it once, tests may call it with their own.
- * `loadAudio` brings the audio adapters' code when they are not there yet.
+ * `loadLate` brings the late adapters' code when they are not there yet.
  */
 export function installPlatform(
   adapters: Platform,
-  loadAudio: () => Promise<void> = () => Promise.resolve(),
+  loadLate: () => Promise<void> = () => Promise.resolve(),
 ): void {
   current = adapters;
-  audioLoader = loadAudio;
+  lateLoader = loadLate;
 }
 
-/** Resolves once `platform().audio` and `platform().backgroundAudio` can be read. */
-export function audioAdaptersLoaded(): Promise<void> {
-  return audioLoader();
+/** Resolves once every adapter can be read, the late ones included (see `LateAdapters`). */
+export function lateAdaptersLoaded(): Promise<void> {
+  return lateLoader();
 }
 
 export function platform(): Platform {
@@ -125,68 +128,63 @@ export function settingsPolicy(): DownloadPolicy {
   };
 }
 
-/** AdMob runs only inside the Android shell: an 'admob' build shows no ads in a browser. */
-function pickAds(): Ads {
-  return settings.adsProvider === 'test' ? new TestAds() : new NoAds();
-}
-
 const lazyScreenAwake = new LazyAdapter('screen_awake', () =>
   import('./screen_awake/web').then(({ WebScreenAwake }) => new WebScreenAwake()),
 );
 
-/** The adapters a web page draws and runs with, all but the audio ones. */
+/**
+ * The browser's adapters but the late ones; downloads go to the file store `files` gives, once
+ * it is there.
+ */
 export function createWebStartAdapters(
   options: WebPlatformOptions,
-): Omit<Platform, keyof AudioAdapters> {
-  const assets = new WebAssetBundle(options.assetBaseUrl, (url) => offlineKeeper.isKept(url));
-  const files = new WebFileStore();
+  files: () => Promise<FileStore>,
+): StartAdapters {
   const policy = options.downloadPolicy ?? settingsPolicy();
   return {
     store: new WebKeyValueStore(),
-    assets,
-    preferences: new WebPreferences(),
+    assets: new WebAssetBundle(options.assetBaseUrl, (url) => offlineKeeper.isKept(url)),
     connectivity: new WebConnectivity(settings.connectivityProbeUrl),
     launcher: new WebLauncher(),
     share: new WebShareSheet(),
     statusBar: new WebStatusBar(),
     device: new WebDevice(),
-    ads: pickAds(),
     permissions: new AppPrivateStoragePermissions(),
     audioSession: new RecordingAudioSession(),
-    files,
     http: new LazyHttpClient(
-      () => import('./http/web').then(({ WebHttpClient }) => new WebHttpClient(files, policy)),
+      () =>
+        Promise.all([import('./http/web'), files()]).then(
+          ([{ WebHttpClient }, store]) => new WebHttpClient(store, policy),
+        ),
       policy.retryDelayMs,
     ),
-    coordination: new WebCoordination(),
     app: new WebAppShell(),
     // Only the reading page keeps the screen on: the code comes with it, not at start-up.
     screenAwake: { keepOn: () => lazyScreenAwake.start((adapter) => adapter.keepOn()) },
   };
 }
 
-/** A platform whose audio adapters come with `load`, once and again after a failed fetch. */
+/** A platform whose late adapters come with `loadLate`, once and again after a failed fetch. */
 export interface StagedPlatform {
   readonly platform: Platform;
-  readonly loadAudio: () => Promise<void>;
+  readonly loadLate: () => Promise<void>;
 }
 
 /**
- * The browser's adapters for a start: the audio ones come when `loadAudio` has fetched their
- * code. Reading one before is a programming error: the players' users wait for it.
+ * The browser's adapters for a start: the late ones come when `loadLate` has fetched their code.
+ * Reading one before is a programming error: the screens, the players and the ads wait for it.
  */
 export function createWebStartPlatform(options: WebPlatformOptions = {}): StagedPlatform {
-  const start = createWebStartAdapters(options);
-  let audio: AudioAdapters | undefined;
+  let late: LateAdapters | undefined;
   let loading: Promise<void> | undefined;
-  const loaded = (): AudioAdapters => {
-    if (audio === undefined) throw new Error('an audio adapter read before its code was loaded');
-    return audio;
+  const loaded = (): LateAdapters => {
+    if (late === undefined) throw new Error('a late adapter read before its code was loaded');
+    return late;
   };
-  const loadAudio = (): Promise<void> => {
+  const loadLate = (): Promise<void> => {
     loading ??= import('./web-platform').then(
-      ({ createWebAudioAdapters: create }) => {
-        audio ??= create(start);
+      ({ createWebLateAdapters }) => {
+        late ??= createWebLateAdapters(start);
       },
       (error: unknown) => {
         // The next call asks for the code again.
@@ -196,6 +194,7 @@ export function createWebStartPlatform(options: WebPlatformOptions = {}): Staged
     );
     return loading;
   };
+  const start = createWebStartAdapters(options, () => loadLate().then(() => loaded().files));
   const platform: Platform = {
     ...start,
     get audio() {
@@ -204,8 +203,20 @@ export function createWebStartPlatform(options: WebPlatformOptions = {}): Staged
     get backgroundAudio() {
       return loaded().backgroundAudio;
     },
+    get files() {
+      return loaded().files;
+    },
+    get ads() {
+      return loaded().ads;
+    },
+    get coordination() {
+      return loaded().coordination;
+    },
+    get preferences() {
+      return loaded().preferences;
+    },
   };
-  return { platform, loadAudio };
+  return { platform, loadLate };
 }
 
 export { isNativeShell };

@@ -1,15 +1,22 @@
 import type { ComponentType } from 'react';
 import { whenIdle } from '../flow/when-idle';
-import { platform } from '../platform';
+import { lateAdaptersLoaded, platform } from '../platform';
 import { LazyScreen } from '../flow/nav/screens';
 import { startAudio } from '../Services/audio-start';
 
-/** A screen's code, loaded with the Ionic elements only screens draw, which it defines first. */
+/**
+ * A screen's code, loaded with the Ionic elements only screens draw, which it defines first, and
+ * the adapters that come after the first frame.
+ */
 function withScreenElements<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
   return new LazyScreen(async () => {
-    const [elements, component] = await Promise.all([import('../flow/screen-elements'), load()]);
+    const [elements, component] = await Promise.all([
+      import('../flow/screen-elements'),
+      load(),
+      lateAdaptersLoaded(),
+    ]);
     elements.defineScreenElements();
     return component;
   });
