@@ -18,6 +18,8 @@ export default defineConfig({
   // The app's own assets live under /assets (public/assets); keep Vite's output apart from them.
   build: {
     assetsDir: '_app',
+    // Font files stay files, however small: inlined, they would weigh on the first style sheet.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     target: 'es2022',
     rolldownOptions: {
       treeshake: ionicTreeshake,

@@ -4,6 +4,7 @@
 import { amrIndexGenerator } from './assets/amr-index.ts';
 import { androidGenerator } from './assets/android.ts';
 import { audiosGenerator } from './assets/audios.ts';
+import { fontsGenerator } from './assets/fonts.ts';
 import { iconsGenerator } from './assets/icons.ts';
 import { imagesGenerator } from './assets/images.ts';
 import { manifestGenerator } from './assets/manifest.ts';
@@ -18,6 +19,7 @@ export interface AssetGenerator {
 const generators: readonly AssetGenerator[] = [
   quranTextGenerator,
   imagesGenerator,
+  fontsGenerator,
   iconsGenerator,
   androidGenerator,
   audiosGenerator,

@@ -88,6 +88,28 @@ test.describe('home page', () => {
     }
   });
 
+  test('draws with exactly the font files the document preloads', async ({ page }) => {
+    // A face the page draws with but does not preload is found late and holds the first paint; a
+    // preloaded one it does not draw is fetched for nothing.
+    const fetched = new Set<string>();
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'font') fetched.add(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByText('تطبيقات أخري مٌميزة')).toBeVisible();
+    const { preloaded, loadedFaces } = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')]
+          .map((link) => new URL(link.href).pathname)
+          .sort(),
+        loadedFaces: [...document.fonts].filter((face) => face.status === 'loaded').length,
+      };
+    });
+    expect([...fetched].sort()).toEqual(preloaded);
+    expect(loadedFaces).toBe(preloaded.length);
+  });
+
   test('opens the radio screen when the probe host answers', async ({ page }) => {
     await page.goto('/');
     await entry(page, 'راديو إذاعة القرآن').click();
