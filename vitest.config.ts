@@ -62,6 +62,10 @@ export default defineConfig({
       '@ionic/react-router',
       '@ionic/core/components',
       ...lateIonicModules,
+      // The elements the first frame draws itself (src/flow/toolkit.tsx, src/flow/LateRipple.tsx).
+      ...['ion-app', 'ion-header', 'ion-toolbar', 'ion-content', 'ion-ripple-effect'].map(
+        (tag) => `@ionic/core/components/${tag}.js`,
+      ),
       'react-router',
       'react-router-dom',
       'rxjs',

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { createElement, useEffect, useState } from 'react';
 import { debugLog } from './debug-log';
 import { afterFirstFrame } from './flow/after-first-frame';
@@ -88,9 +87,9 @@ export function MyApp(props: { readonly routerOptions: RouterOptions }) {
   }, [mainRouter, state]);
 
   return (
-    <IonApp className="flow-theme-light">
+    <ion-app className="flow-theme-light">
       {mainRouter && createElement(mainRouter, { router: state._router })}
       <StartPageView />
-    </IonApp>
+    </ion-app>
   );
 }

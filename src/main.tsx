@@ -5,13 +5,13 @@ import '@ionic/react/css/typography.css';
 import './flow/fonts';
 import './theme.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { debugLog, setupWarning } from './debug-log';
 import { followHardwareBack } from './flow/nav/hardware-back';
 import { preloadInitialPage, startsOnHomeRoute } from './routes/route-table';
 import { startPage } from './routes/start-page';
 import type { RouterOptions } from './flow/nav/router';
+import { setupToolkit } from './flow/toolkit';
 import { whenIdle } from './flow/when-idle';
 import { afterFirstFrame } from './flow/after-first-frame';
 import { MyApp, preloadMainRouterView } from './MyApp';
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   // 1. The toolkit and the platform services are ready before any view exists.
   // The shell's back button is the app's own (step 4), not the page stack's.
   // A page that opens puts the focus on its title; one returned to, on the control that left it.
-  setupIonicReact({
+  setupToolkit({
     mode: 'md',
     hardwareBackButton: false,
     focusManagerPriority: ['heading', 'banner', 'content'],

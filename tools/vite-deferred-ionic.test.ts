@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   STAND_INS_WRITTEN_FOR,
   deferredIonicElements,
+  initializeSource,
   moduleOf,
   screenIonicElements,
   stackIonicElements,
@@ -12,6 +13,7 @@ import {
 
 const require = createRequire(import.meta.url);
 const ionicReact = readFileSync(require.resolve('@ionic/react'), 'utf8');
+const coreIndex = require.resolve('@ionic/core/components');
 const installed: unknown = JSON.parse(
   readFileSync(require.resolve('@ionic/react/package.json'), 'utf8'),
 );
@@ -50,5 +52,22 @@ describe('deferred Ionic elements', () => {
       (match) => match[1],
     );
     expect(defined.sort()).toEqual(Object.keys(elements).sort());
+  });
+});
+
+describe("the toolkit's set-up in the start-up code", () => {
+  it('is taken from the module the installed package index has it from', async () => {
+    const { module, name } = initializeSource(readFileSync(coreIndex, 'utf8'));
+    const defining: unknown = await import(new URL(module, `file://${coreIndex}`).href);
+    expect(defining).toHaveProperty(name, expect.any(Function));
+    const indexed: unknown = await import(coreIndex);
+    expect(Reflect.get(Object(defining), name)).toBe(Reflect.get(Object(indexed), 'initialize'));
+  });
+
+  it.each([
+    ['no re-export of it', 'export{a as b}from"./p-1.js";'],
+    ['a name ending in it', 'export{a as initializeAll}from"./p-1.js";'],
+  ])('fails the build when the index has %s', (_case, index) => {
+    expect(() => initializeSource(index)).toThrow(/re-exports no initialize/);
   });
 });

@@ -5,6 +5,8 @@
 // real elements they draw before they render (src/flow/screen-elements.ts), the page stack its
 // outlet (src/flow/nav/MainRouterView.tsx), the snack-bar its toast when first shown. The dev server and the tests use the pre-bundled @ionic/react, where
 // nothing is deferred.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -91,6 +93,25 @@ export const lateIonicModules = Object.keys({
 
 const PREFIX = '\0deferred-ionic-element:';
 
+/**
+ * The start-up code's one import of the toolkit's package index: its set-up, `initialize`. The
+ * index re-exports every controller, transition and gesture, and the page stack's code imports it
+ * too; a module both share goes to the start-up chunk, with all it imports. So this module's
+ * import is taken straight from the module the index has `initialize` from.
+ */
+export const INITIALIZE_IMPORTER = 'src/flow/toolkit-initialize.ts';
+
+const INITIALIZE_PREFIX = '\0ionic-initialize:';
+
+/** The module that defines `initialize`, and its name there, as the package index re-exports it. */
+export function initializeSource(index: string): { module: string; name: string } {
+  for (const [, names = '', module = ''] of index.matchAll(/export\{([^}]*)\}from"([^"]+)"/g)) {
+    const name = /(?:^|,)(\w+) as initialize(?:,|$)/.exec(names)?.[1];
+    if (name !== undefined) return { module, name };
+  }
+  throw new Error("the toolkit's package index re-exports no initialize");
+}
+
 const className = (tag: string) =>
   tag.replace(/(^|-)([a-z])/g, (_match, _dash: string, letter: string) => letter.toUpperCase());
 
@@ -115,7 +136,14 @@ export function deferredIonic(elements: DeferredElements = deferredIonicElements
     name: 'tilavo-deferred-ionic',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
+    async resolveId(source, importer) {
+      if (
+        source === '@ionic/core/components' &&
+        importer?.replaceAll('\\', '/').endsWith(INITIALIZE_IMPORTER)
+      ) {
+        const index = await this.resolve(source, importer, { skipSelf: true });
+        return index === null ? null : INITIALIZE_PREFIX + index.id;
+      }
       const tag = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
       if (tag === undefined || standInUse(tag) === undefined || moduleOf(tag) !== source)
         return null;
@@ -123,6 +151,11 @@ export function deferredIonic(elements: DeferredElements = deferredIonicElements
       return PREFIX + tag;
     },
     load(id) {
+      if (id.startsWith(INITIALIZE_PREFIX)) {
+        const index = id.slice(INITIALIZE_PREFIX.length);
+        const { module, name } = initializeSource(readFileSync(index, 'utf8'));
+        return `export { ${name} as initialize } from ${JSON.stringify(join(dirname(index), module))};\n`;
+      }
       if (!id.startsWith(PREFIX)) return null;
       const tag = id.slice(PREFIX.length);
       const use = standInUse(tag);

@@ -1,5 +1,8 @@
-import { IonRippleEffect } from '@ionic/react';
+import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
 import { useIdleOnce } from './idle-once';
+
+// The element itself, as the first frame's are (see toolkit.tsx).
+defineCustomElement();
 
 /**
  * The toolkit's touch ripple of the enclosing `ion-activatable` control, made once the page has
@@ -9,5 +12,5 @@ import { useIdleOnce } from './idle-once';
 export function LateRipple(props: { readonly type?: 'bounded' | 'unbounded' }) {
   const idle = useIdleOnce();
   if (!idle) return null;
-  return props.type === undefined ? <IonRippleEffect /> : <IonRippleEffect type={props.type} />;
+  return props.type === undefined ? <ion-ripple-effect /> : <ion-ripple-effect type={props.type} />;
 }

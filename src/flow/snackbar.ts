@@ -1,5 +1,5 @@
-import { toastController } from '@ionic/core/components';
 import { debugLog } from '../debug-log';
+import type { Toast } from './snackbar-toast';
 
 export const SNACKBAR_DURATION_MS = 4000;
 
@@ -16,21 +16,16 @@ function bannerOnScreen(): HTMLElement | undefined {
   );
 }
 
-type Toast = Awaited<ReturnType<typeof toastController.create>>;
-
 let shown: Toast | undefined;
 let queue: Promise<void> = Promise.resolve();
 
-// The toast's element is loaded on first use, or ahead of it when the app is idle: the start-up
-// code does not carry it. The controller only creates the element; it must be defined first.
-async function defineToast(): Promise<void> {
-  const toast = await import('@ionic/core/components/ion-toast.js');
-  toast.defineCustomElement();
-}
+// The toast's code is loaded on first use, or ahead of it when the app is idle: the start-up
+// code does not carry it.
+const loadToast = () => import('./snackbar-toast');
 
 /** Loads the snack-bar's code ahead of its first message, so that it shows with no network. */
 export function preloadSnackbar(): void {
-  defineToast().catch((error: unknown) => {
+  loadToast().catch((error: unknown) => {
     debugLog('snackbar', 'toast element not loaded ahead', error);
   });
 }
@@ -51,7 +46,7 @@ export function showSnackbar(message: string, action?: SnackbarAction): Promise<
   // Calls are chained so that of two quick calls only the second stays on screen.
   queue = queue.then(async () => {
     try {
-      await defineToast();
+      const { toastController } = await loadToast();
       const previous = shown;
       shown = undefined;
       await previous?.dismiss();

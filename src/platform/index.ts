@@ -1,5 +1,6 @@
 // The one place that picks adapters. Screens and services reach the platform only through
 // `platform()`, so tests can install their own adapters and the Android shell its native ones.
+import { debugLog } from '../debug-log';
 import { settings } from '../settings';
 import type { Ads } from './ads/ads';
 import type { AppShell } from './app/app-shell';
@@ -10,7 +11,7 @@ import type { AudioSession } from './audio_session/audio-session';
 import { RecordingAudioSession } from './audio_session/web';
 import type { BackgroundAudio } from './background_audio/background-audio';
 import { WebAssetBundle } from './assets/web';
-import { WebOfflineKeeper } from './offline/web';
+import type { WebOfflineKeeper } from './offline/web';
 import { isNativeShell } from './app/native-shell';
 import type { Coordination } from './coordination/coordination';
 import type { Connectivity } from './connectivity/connectivity';
@@ -61,7 +62,32 @@ export { registerServiceWorker } from './audio/amr/web';
 /** Whether a remote host lets the page read its answers, as downloads need. */
 export { crossOriginAnswer } from './http/cross-origin-check';
 
-const offlineKeeper = new WebOfflineKeeper();
+let keeper: Promise<WebOfflineKeeper> | undefined;
+
+/** The keeper's code comes at its first use, after the first frame (the playlist's lookups). */
+function offlineKeeper(): Promise<WebOfflineKeeper> {
+  keeper ??= import('./offline/web').then(
+    ({ WebOfflineKeeper: Keeper }) => new Keeper(),
+    (error: unknown) => {
+      // The next use asks for the code again.
+      keeper = undefined;
+      throw error;
+    },
+  );
+  return keeper;
+}
+
+/** Whether the recording at `url` is kept; it counts as not while the keeper's code is missing. */
+async function isKept(url: string): Promise<boolean> {
+  let loaded: WebOfflineKeeper;
+  try {
+    loaded = await offlineKeeper();
+  } catch (error) {
+    debugLog('offline', 'the keeper code could not be loaded', error);
+    return false;
+  }
+  return loaded.isKept(url);
+}
 
 /**
  * Keeps the app, and the bundled recordings at these asset paths, for use with no network
@@ -70,7 +96,7 @@ const offlineKeeper = new WebOfflineKeeper();
  */
 export function keepForOffline(assets: AssetBundle, recordings: readonly string[]): Promise<void> {
   if (isNativeShell()) return Promise.resolve();
-  return offlineKeeper.keep(recordings.map((path) => assets.url(path)));
+  return offlineKeeper().then((loaded) => loaded.keep(recordings.map((path) => assets.url(path))));
 }
 
 /**
@@ -143,7 +169,7 @@ export function createWebStartAdapters(
   const policy = options.downloadPolicy ?? settingsPolicy();
   return {
     store: new WebKeyValueStore(),
-    assets: new WebAssetBundle(options.assetBaseUrl, (url) => offlineKeeper.isKept(url)),
+    assets: new WebAssetBundle(options.assetBaseUrl, isKept),
     connectivity: new WebConnectivity(settings.connectivityProbeUrl),
     launcher: new WebLauncher(),
     share: new WebShareSheet(),

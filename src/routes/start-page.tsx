@@ -8,10 +8,10 @@
 // pushed above it; only then is it moved into the route's page, which the stack hides and shows
 // from then on. Moving it earlier would make Chromium count its picture as painted anew, as the
 // page's largest paint of the load, though nothing changes on screen.
-import { IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { navigatorKey } from '../flow/nav/navigator';
+import { OutsideStack, Page } from '../flow/toolkit';
 import { HomePageWidget } from '../pages/home_page/HomePageWidget';
 import './start-page.css';
 
@@ -66,7 +66,12 @@ export function StartPageView() {
   return (
     <>
       <div ref={place} />
-      {createPortal(<HomePageWidget />, host)}
+      {createPortal(
+        <OutsideStack>
+          <HomePageWidget />
+        </OutsideStack>,
+        host,
+      )}
     </>
   );
 }
@@ -100,5 +105,5 @@ export function HomeRoutePage() {
     };
   }, [host]);
   if (host === undefined) return <HomePageWidget />;
-  return <IonPage ref={page} className="start-page-route" />;
+  return <Page ref={page} className="start-page-route" />;
 }

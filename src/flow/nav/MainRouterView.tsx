@@ -1,8 +1,9 @@
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useLayoutEffect } from 'react';
 import { Route, Routes } from 'react-router-dom';
+import { setStackPage } from '../toolkit';
 import type { MainRouter } from './nav';
 import { PushedRouteView, RouteView } from './route-view';
 import type { RouterRoute } from './router';
@@ -10,6 +11,8 @@ import type { RouterRoute } from './router';
 // The production build leaves the outlet's code out of the start-up chunk, which draws the home
 // page before the stack (tools/vite-deferred-ionic.ts): the stack brings and defines it.
 defineRouterOutlet();
+// Its pages are the toolkit's, which it follows.
+setStackPage(IonPage);
 
 function NavigatorBinding(props: { readonly router: MainRouter }) {
   const stack = useIonRouter();

@@ -1,4 +1,3 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import audioFile from '@material-design-icons/svg/filled/audio_file.svg?icon';
 import radar from '@material-design-icons/svg/filled/radar.svg?icon';
 import share from '@material-design-icons/svg/filled/share.svg?icon';
@@ -22,6 +21,7 @@ import { shareApp } from '../../flow/share-app';
 import { showSnackbar } from '../../flow/snackbar';
 import { textCss, type FontFamily, type TextStyle } from '../../flow/text-style';
 import { LightModeTheme } from '../../flow/theme';
+import { Page } from '../../flow/toolkit';
 import { platform } from '../../platform';
 import { newAudioService } from '../../Services/audio-start';
 import { checkInternet, NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
@@ -195,11 +195,11 @@ export function HomePageWidget() {
   const assets = platform().assets;
 
   return (
-    <IonPage className="HomePageWidget">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-toolbar" />
-      </IonHeader>
-      <IonContent className="home-content" onPointerDown={blurOnBackgroundTap}>
+    <Page className="HomePageWidget">
+      <ion-header className="ion-no-border">
+        <ion-toolbar className="home-toolbar" />
+      </ion-header>
+      <ion-content className="home-content" onPointerDown={blurOnBackgroundTap}>
         <div className="home-column">
           {animateOnPageLoad(
             <div className="home-card">
@@ -302,7 +302,7 @@ export function HomePageWidget() {
             />
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </Page>
   );
 }
