@@ -57,11 +57,17 @@ export const sharedTexts = (page: Page) =>
 
 /**
  * Screens' code is fetched in the background after start; waits for the named chunks (file name
- * prefixes), for the Ionic elements every screen brings along and for the snack-bar's toast,
- * before a test takes the network away.
+ * prefixes), for the Ionic elements every screen brings along, for the adapters and players every
+ * screen waits for and for the snack-bar's toast, before a test takes the network away.
  */
 export async function waitForScreenCode(page: Page, screens: readonly string[]): Promise<void> {
-  const chunks = [...screens, 'screen-elements-', 'ion-toast-'];
+  const chunks = [
+    ...screens,
+    'screen-elements-',
+    'web-platform-',
+    'audio-setup-',
+    'snackbar-toast-',
+  ];
   await expect
     .poll(() =>
       page.evaluate(
