@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   closeInterstitial,
+  gate,
   holdLateChunks,
   invitationText,
   interstitial,
@@ -108,6 +109,48 @@ test.describe('home page', () => {
     });
     expect([...fetched].sort()).toEqual(preloaded);
     expect(loadedFaces).toBe(preloaded.length);
+  });
+
+  test("asks for the strip's pictures once the first frame is on screen, its cards sized meanwhile", async ({
+    page,
+  }) => {
+    const pictures = /\/assets\/images\/(_1_-__|21_-__|_2_-__|ad)\.png$/;
+    const held = gate();
+    await page.route(pictures, async (route) => {
+      await held.opened;
+      await route.continue();
+    });
+    await page.goto('/');
+    const cards = page.locator('.home-strip-card');
+    const boxes = () =>
+      cards.evaluateAll((all) =>
+        all.map((card) => {
+          const { width, height } = card.getBoundingClientRect();
+          return [width, height];
+        }),
+      );
+    await expect.poll(async () => (await boxes()).length).toBe(3);
+    const whilePending = await boxes();
+    held.open();
+    const shown = page.locator('.home-strip img');
+    await expect(shown).toHaveCount(4);
+    await expect
+      .poll(() =>
+        shown.evaluateAll((all) =>
+          all.every((img) => img instanceof HTMLImageElement && img.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    expect(await boxes()).toEqual(whilePending);
+    const askedAfterPaint = await page.evaluate((source) => {
+      const paint =
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(source).test(entry.name))
+        .map((entry) => entry.startTime > paint);
+    }, pictures.source);
+    expect(askedAfterPaint).toEqual([true, true, true, true]);
   });
 
   test('opens the radio screen when the probe host answers', async ({ page }) => {

@@ -8,6 +8,7 @@ import radarSharp from '@material-design-icons/svg/sharp/radar.svg?icon';
 import { Fragment, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { debugLog } from '../../debug-log';
 import { afterFirstFrame } from '../../flow/after-first-frame';
+import { afterFirstPaint } from '../../flow/after-first-paint';
 import { animateOnPageLoad, setupAnimations } from '../../flow/animations';
 import { AutoSizeText } from '../../flow/AutoSizeText';
 import { cssColor } from '../../flow/color';
@@ -190,6 +191,17 @@ export function HomePageWidget() {
   usePageModel(() => new HomePageModel());
   const [animations] = useState(createHomeAnimations);
   useState(() => setupAnimations([]));
+  // The strip's pictures are asked for once the first frame is on screen, so that they do not
+  // share the connection with what that frame draws; its cards keep their size without them (the
+  // badge lies over the strip).
+  const [stripPictures, setStripPictures] = useState(false);
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        setStripPictures(true);
+      }),
+    [],
+  );
   const shareButton = useRef<HTMLDivElement>(null);
   const theme = new LightModeTheme();
   const assets = platform().assets;
@@ -291,15 +303,21 @@ export function HomePageWidget() {
                   style={{ backgroundColor: cssColor(theme.secondaryBackground) }}
                   onClick={() => void openStorePage(app.url())}
                 >
-                  <img src={assets.url(app.image)} alt="" style={{ objectFit: app.fit }} />
+                  <img
+                    src={stripPictures ? assets.url(app.image) : undefined}
+                    alt=""
+                    style={{ objectFit: app.fit }}
+                  />
                 </button>
               ))}
             </div>
-            <img
-              className="home-strip-badge"
-              src={assets.url('assets/images/ad.png')}
-              alt="إعلان"
-            />
+            {stripPictures && (
+              <img
+                className="home-strip-badge"
+                src={assets.url('assets/images/ad.png')}
+                alt="إعلان"
+              />
+            )}
           </div>
         </div>
       </ion-content>
