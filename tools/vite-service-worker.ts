@@ -91,6 +91,50 @@ function amrEngineAndDevWorker(): Plugin {
   };
 }
 
+/**
+ * The page's script that links the web app manifest once the first frame is on screen (as
+ * src/flow/after-first-paint.ts waits; this runs before any module): a browser fetches the
+ * manifest and its icon as soon as it sees the link, on the connections the first frame's faces
+ * and portrait take.
+ */
+export const linkManifestAfterFirstPaint = (href: string) =>
+  `(() => {
+  const link = () => {
+    const manifest = document.createElement('link');
+    manifest.rel = 'manifest';
+    manifest.href = ${JSON.stringify(href)};
+    document.head.append(manifest);
+  };
+  if (!PerformanceObserver.supportedEntryTypes.includes('paint')) return link();
+  new PerformanceObserver((entries, observer) => {
+    if (!entries.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    link();
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+
+/** In the built page, the manifest's link (which vite-plugin-pwa writes) is made by that script. */
+function manifestAfterFirstPaint(): Plugin {
+  return {
+    name: 'tilavo-manifest-after-first-paint',
+    apply: 'build',
+    // After vite-plugin-pwa's own page transform, which writes the link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /<link rel="manifest" href="([^"]+)">/;
+        const href = tag.exec(html)?.[1];
+        if (href === undefined) throw new Error('the page has no web app manifest link');
+        // At the body's end: a script waits for the style sheet, and holds the parser meanwhile.
+        return html
+          .replace(tag, '')
+          .replace('</body>', `<script>${linkManifestAfterFirstPaint(href)}</script></body>`);
+      },
+    },
+  };
+}
+
 export function serviceWorker(): PluginOption[] {
   return [
     amrEngineAndDevWorker(),
@@ -110,5 +154,6 @@ export function serviceWorker(): PluginOption[] {
         dontCacheBustURLsMatching: /^_app\//,
       },
     }),
+    manifestAfterFirstPaint(),
   ];
 }

@@ -138,6 +138,21 @@ test.describe('installed web app', () => {
     }
   });
 
+  test('links its manifest once the first frame is on screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('link[rel="manifest"]') === null) return;
+        observer.disconnect();
+        const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+        Reflect.set(window, 'manifestLinkedAfterPaint', painted);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate((): unknown => Reflect.get(window, 'manifestLinkedAfterPaint')))
+      .toBe(true);
+  });
+
   test('serves its manifest and favicon', async ({ page }) => {
     await page.goto('/');
 
