@@ -5,7 +5,8 @@
 // Targets, as ratios to the anchor: the 2-hour AMR within 1.5x warm and within 3x on the first
 // play after the page loads (both to 'playing' and to currentTime > 0.1 s); seek-to-sound within
 // 1.5x; peak memory within 1.5x of the anchor's while it plays, after a seek to the middle and
-// after one to the end. That first play comes after a reload with the worker stopped, of a
+// after one to the end (each side measured in several rounds, in turns; both the ratio of the
+// medians and the median of the rounds' ratios must meet it). That first play comes after a reload with the worker stopped, of a
 // recording played before: the worker has kept its decoded start, as the browser's cache keeps
 // the anchor's. The same first play with nothing kept reaches 'playing' within 2x. A recording
 // never played before is timed on a fresh profile ("very first load").
@@ -119,8 +120,8 @@ async function coldReload(page: Page, cdp: CDPSession, rate: number, forgetKept:
   await page.evaluate(() => window.benchAudio.controlled());
 }
 
-/** A CPU profile of the service worker over one measurement, through a browser-level session. */
-async function profileWorker(browser: Browser) {
+/** A session with the page's service worker, through a browser-level session. */
+async function workerSession(browser: Browser) {
   const session = await browser.newBrowserCDPSession();
   const { targetInfos } = await session.send('Target.getTargets');
   const worker = targetInfos.find((target) => target.type === 'service_worker');
@@ -138,15 +139,23 @@ async function profileWorker(browser: Browser) {
     answers.get(id)?.('result' in message ? message.result : undefined);
     answers.delete(id);
   });
-  const send = (method: string, params: object = {}) =>
-    new Promise<unknown>((resolve) => {
-      lastId += 1;
-      answers.set(lastId, resolve);
-      void session.send('Target.sendMessageToTarget', {
-        sessionId,
-        message: JSON.stringify({ id: lastId, method, params }),
-      });
-    });
+  return {
+    send: (method: string, params: object = {}) =>
+      new Promise<unknown>((resolve) => {
+        lastId += 1;
+        answers.set(lastId, resolve);
+        void session.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: lastId, method, params }),
+        });
+      }),
+    detach: () => session.detach(),
+  };
+}
+
+/** A CPU profile of the service worker over one measurement. */
+async function profileWorker(browser: Browser) {
+  const { send, detach } = await workerSession(browser);
   await send('Profiler.enable');
   await send('Profiler.setSamplingInterval', { interval: 200 });
   await send('Profiler.start');
@@ -154,7 +163,7 @@ async function profileWorker(browser: Browser) {
     /** Gives the milliseconds the worker's thread was busy in the first `windowMs` of it. */
     async stop(): Promise<(windowMs: number) => number> {
       const result = await send('Profiler.stop');
-      await session.detach();
+      await detach();
       return (windowMs) => busyMs(result, windowMs);
     },
   };
@@ -263,8 +272,13 @@ async function measureVeryFirstLoad(browser: Browser, name: string) {
   return taps;
 }
 
-/** Proportional set size (kB) of the renderer processes (page and service worker) under a process. */
-function treePss(rootPid: number): number {
+/**
+ * Memory (kB) of the renderer processes (page and service worker) under a process: the
+ * proportional share of their anonymous and shared-memory pages. The share of the program's
+ * file pages is left out: it moves with every other Chromium process on the machine (whole
+ * test runs come and go), by tens of MB between two readings.
+ */
+function treeMemory(rootPid: number): number {
   const children = new Map<number, number[]>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -283,7 +297,8 @@ function treePss(rootPid: number): number {
     try {
       if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      total += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+      for (const field of ['Pss_Anon', 'Pss_Shmem'])
+        total += Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
     } catch {
       // gone, or a kernel thread without a memory map
     }
@@ -300,11 +315,13 @@ const memoryPhases = [
   { what: 'after a seek to the end', seek: 0.98 },
 ] as const;
 const PHASE_MS = 4000;
+/** Rounds of each side: a single reading of a renderer's memory moves by several MB. */
+const MEMORY_ROUNDS = 5;
 
 /**
- * Peak PSS (MB) of the renderers (the page's and the worker's) in each phase of one play: from
+ * Peak memory (MB) of the renderers (the page's and the worker's) in each phase of one play: from
  * the start, then after each seek, above what they took with the page loaded and the worker
- * running, before the play.
+ * running, after a full collection, before the play.
  */
 async function measurePeakMemory(name: string, kind: Kind): Promise<number[]> {
   const server = await chromium.launchServer({
@@ -315,13 +332,21 @@ async function measurePeakMemory(name: string, kind: Kind): Promise<number[]> {
   if (pid === undefined) throw new Error('no browser process');
   try {
     const browser = await chromium.connect(server.wsEndpoint());
-    const { page } = await openPage(browser);
+    const { page, cdp } = await openPage(browser);
     await sleep(1000);
-    const baseline = treePss(pid);
+    // What the page's start left for the collector would otherwise fall in a phase, or not.
+    const worker = await workerSession(browser);
+    await Promise.all([
+      cdp.send('HeapProfiler.collectGarbage'),
+      worker.send('HeapProfiler.collectGarbage'),
+    ]);
+    await worker.detach();
+    await sleep(200);
+    const baseline = treeMemory(pid);
     const peaks: number[] = [];
     for (const { seek } of memoryPhases) {
-      let peak = treePss(pid);
-      const timer = setInterval(() => (peak = Math.max(peak, treePss(pid))), 100);
+      let peak = treeMemory(pid);
+      const timer = setInterval(() => (peak = Math.max(peak, treeMemory(pid))), 100);
       if (seek === undefined)
         await page.evaluate((path) => window.benchAudio.tapToSound(path), asset(name, kind));
       else await page.evaluate((fraction) => window.benchAudio.seekToSound(fraction), seek);
@@ -338,11 +363,27 @@ async function measurePeakMemory(name: string, kind: Kind): Promise<number[]> {
 
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
-function line(what: string, amr: number, wav: number, target?: number, unit = ms): string {
+/**
+ * One row: the ratio of the medians, and with `perRound` the median of the ratios of each round
+ * too, which must meet the target as well.
+ */
+function line(
+  what: string,
+  amr: number,
+  wav: number,
+  target?: number,
+  unit = ms,
+  perRound?: number,
+): string {
   const ratio = amr / wav;
+  const ratios =
+    perRound === undefined
+      ? `${ratio.toFixed(2)}x`
+      : `${ratio.toFixed(2)}x (rounds ${perRound.toFixed(2)}x)`;
+  const worst = Math.max(ratio, perRound ?? ratio);
   const verdict =
-    target === undefined ? '' : ratio <= target ? `  ≤ ${target}x ok` : `  > ${target}x MISSED`;
-  return `  ${what.padEnd(34)} AMR ${unit(amr)}   WAV ${unit(wav)}   ${ratio.toFixed(2)}x${verdict}`;
+    target === undefined ? '' : worst <= target ? `  ≤ ${target}x ok` : `  > ${target}x MISSED`;
+  return `  ${what.padEnd(34)} AMR ${unit(amr)}   WAV ${unit(wav)}   ${ratios}${verdict}`;
 }
 
 /**
@@ -466,15 +507,21 @@ try {
 
 if (runs('memory')) {
   console.log(
-    '\nPeak memory of the renderers (page and worker, PSS) above their level before the play',
+    `\nPeak memory of the renderers (page and worker, anonymous and shared PSS) above their level before the play, median of ${MEMORY_ROUNDS} rounds`,
   );
   const mb = (value: number) => `${value.toFixed(0).padStart(5)} MB`;
   for (const { label, name } of lengths) {
-    const amr = await measurePeakMemory(name, 'amr');
-    const wav = await measurePeakMemory(name, 'wav');
+    const rounds: Record<Kind, number[][]> = { amr: [], wav: [] };
+    // Each round measures both, in turns, so that a slow spell of the machine falls on both.
+    for (let round = 0; round < MEMORY_ROUNDS; round += 1)
+      for (const kind of round % 2 === 0 ? kinds : [...kinds].reverse())
+        rounds[kind].push(await measurePeakMemory(name, kind));
     memoryPhases.forEach(({ what }, i) => {
+      const amr = rounds.amr.map((peaks) => peaks[i] ?? Number.NaN);
+      const wav = rounds.wav.map((peaks) => peaks[i] ?? Number.NaN);
       const target = name === 'voice-2h' ? 1.5 : undefined;
-      console.log(line(`${label} ${what}`, amr[i] ?? 0, wav[i] ?? 0, target, mb));
+      const perRound = median(amr.map((value, round) => value / (wav[round] ?? Number.NaN)));
+      console.log(line(`${label} ${what}`, median(amr), median(wav), target, mb, perRound));
     });
   }
 }

@@ -210,6 +210,31 @@ describe('decoded WAV responses', () => {
       expect(wholeFileReads).toBe(0);
     });
 
+    test('answers a replay from the kept head without waiting for a second read', async () => {
+      const heads = new MemoryHeads();
+      await get('/voice.amr', 'bytes=0-', undefined, new FrameTableCache(heads));
+      // Reads after the first wait until the answer is there: the read opened as the request
+      // came checks the kept table against the file.
+      let answered = () => {};
+      const gate = new Promise<void>((resolve) => (answered = resolve));
+      let reads = 0;
+      const response = await decodedWavResponse(
+        new Request('http://app.test/amr-decoded/x.amr', { headers: { Range: 'bytes=0-' } }),
+        {
+          sourceUrl: url(),
+          indexUrl: undefined,
+          fetch: async (address, init) => {
+            reads += 1;
+            if (reads > 1) await gate;
+            return fetch(address, init);
+          },
+        },
+        new FrameTableCache(heads),
+      );
+      answered();
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(whole);
+    });
+
     test('does not use a head kept for another file, and keeps the right one', async () => {
       const heads = new MemoryHeads();
       const other = encodeAmrFile(speechLikeSamples(8, 12));

@@ -234,25 +234,19 @@ async function respond(
   const { prefix, rest } = fromDecodedHead(wanted, layout, tables.decodedHead(source.sourceUrl));
   const plan = rest ? decodePlan(rest, table, layout) : undefined;
   const useEarly = early !== undefined && plan?.sourceOffset === AMR_MAGIC.length;
-  if (!useEarly) closeDecoding(early);
+  const openAt = (offset: number) =>
+    FrameReader.open(source, offset, table.sourceBytes).then(
+      (frames) => new FrameDecoding(frames, source.sourceUrl),
+    );
   const open = () =>
-    plan === undefined
-      ? undefined
-      : useEarly
-        ? early
-        : FrameReader.open(source, plan.sourceOffset, table.sourceBytes).then(
-            (frames) => new FrameDecoding(frames, source.sourceUrl),
-          );
+    plan === undefined ? undefined : useEarly ? early : openAt(plan.sourceOffset);
   let decoding: Promise<FrameDecoding> | undefined;
-  // A table not yet checked against its file is checked before answering (the AMR is opened
-  // first); a confirmed one answers at once and opens the AMR while the element reads the header.
+  // A table not yet checked against its file is checked before answering: any reader of the
+  // file gives its length, the one opened early first (it is on its way). A confirmed table
+  // answers at once and opens the AMR while the element reads the header.
   if (!tables.isConfirmed(source.sourceUrl)) {
-    const opened =
-      (await open()) ??
-      new FrameDecoding(
-        await FrameReader.open(source, AMR_MAGIC.length, table.sourceBytes),
-        source.sourceUrl,
-      );
+    const checking = early ?? open() ?? openAt(AMR_MAGIC.length);
+    const opened = await checking;
     const { fileBytes } = opened.frames;
     if (fileBytes !== undefined && fileBytes !== table.sourceBytes) {
       opened.close();
@@ -261,9 +255,10 @@ async function respond(
       return respond(request, source, rescanned, tables, undefined, true);
     }
     tables.confirm(source.sourceUrl);
-    if (plan) decoding = Promise.resolve(opened);
+    const forBody = plan !== undefined && (checking !== early || useEarly);
+    if (forBody) decoding = checking;
     else opened.close();
-  }
+  } else if (!useEarly) closeDecoding(early);
   const keepHead =
     plan !== undefined && plan.firstFrame === 0 && plan.skipBytes === 0
       ? (head: Uint8Array) => {
@@ -375,7 +370,8 @@ function decodedBody(
               : nextTask('background'));
           }
           // A pull that gives nothing is not followed by another: the warm-up frames before a
-          // range's first one may fill several batches.
+          // range's first one may fill several batches, each in a task of its own, so that
+          // what goes before them (a kept head) passes on to the page meanwhile.
           for (let sent = false; !sent && remaining > 0;) {
             const batch = await decoding.next(FRAMES_PER_CHUNK);
             if (batch.count === 0) throw new AmrFormatError('AMR file ended before its last frame');
@@ -388,6 +384,7 @@ function decodedBody(
             remember(wanted);
             sent = wanted.length > 0;
             if (sent) controller.enqueue(wanted);
+            else await nextTask('background');
           }
           if (remaining === 0) {
             release();
