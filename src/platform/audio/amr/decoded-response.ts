@@ -26,10 +26,12 @@ import { wavData, wavHeader, wavLayout, WAV_HEADER_BYTES, type WavLayout } from 
  */
 const FRAMES_PER_CHUNK = 10;
 /**
- * A body starts with this many frames as fast as it can (3 s, past the 224 KB Chromium waits
+ * A body starts with this many frames as fast as it can (3 s, past the 256 KB Chromium waits
  * for), then runs at most AHEAD_SPEED times as fast as it plays: the media element reads ahead
  * as fast as it is fed, and decoding minutes ahead in one burst would only take CPU from the
- * page when it needs it most, and memory: every chunk is a new buffer until it is collected.
+ * page when it needs it most, and memory: every chunk is a new buffer until it is collected,
+ * and the worker's collector runs seldom, so what a body decodes in a minute stays in memory
+ * for a while. Twice the playing speed still fills the element's buffer a second per second.
  */
 const BURST_FRAMES = 150;
 /**
@@ -37,7 +39,7 @@ const BURST_FRAMES = 150;
  * waiting for the element to take each chunk from the worker first.
  */
 const BURST_CHUNKS = BURST_FRAMES / FRAMES_PER_CHUNK;
-const AHEAD_SPEED = 4;
+const AHEAD_SPEED = 2;
 const FRAME_MS = 20;
 const TABLES_KEPT = 8;
 
@@ -194,7 +196,7 @@ export async function decodedWavResponse(
     start !== undefined && decodesFromFirstFrame(start)
       ? FrameReader.open(source, AMR_MAGIC.length).then((frames) => {
           const decoding = new FrameDecoding(frames, source.sourceUrl);
-          decoding.decodeAhead(BURST_FRAMES, FRAMES_PER_CHUNK);
+          decoding.decodeAhead(BURST_FRAMES);
           return decoding;
         })
       : undefined;

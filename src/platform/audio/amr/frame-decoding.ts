@@ -2,7 +2,14 @@
 // frames can be decoded before they are asked for, while the worker would otherwise wait.
 import { createAmrDecoder, type AmrFrameDecoder } from './codec';
 import type { FrameReader } from './frame-reader';
+import { SAMPLES_PER_FRAME } from './frame-table';
 import { nextTask } from './next-task';
+
+/**
+ * Frames decoded ahead per task: the first ones, before the decoder's code is optimised, cost
+ * up to 0.4 ms each.
+ */
+const AHEAD_TASK_FRAMES = 5;
 
 export interface DecodedBatch {
   /** 16-bit PCM, 160 samples a frame. */
@@ -25,13 +32,14 @@ export class FrameDecoding {
   ) {}
 
   /**
-   * Decodes up to `maxFrames` frames, `batchFrames` a task, before they are asked for: the first
-   * call of `next` stops it, and gets them first.
+   * Decodes up to `maxFrames` frames before they are asked for, a few a task, so that what the
+   * worker waits for meanwhile (the frame table, say) is not held up long: the first call of
+   * `next` stops it, and gets them first.
    */
-  decodeAhead(maxFrames: number, batchFrames: number): void {
+  decodeAhead(maxFrames: number): void {
     const run = async () => {
       for (let decoded = 0; decoded < maxFrames && !this.aheadStopped;) {
-        const batch = await this.decode(batchFrames, true);
+        const batch = await this.decode(AHEAD_TASK_FRAMES, true);
         if (batch.count === 0) return;
         this.ahead.push(batch);
         decoded += batch.count;
@@ -44,12 +52,13 @@ export class FrameDecoding {
     });
   }
 
-  /** The next frames: those decoded ahead, else up to `maxFrames` more (none at the file's end). */
+  /**
+   * The next frames, up to `maxFrames`: those decoded ahead, else more (none at the file's end).
+   */
   async next(maxFrames: number): Promise<DecodedBatch> {
     this.aheadStopped = true;
     await this.aheadRun;
-    const early = this.ahead.shift();
-    if (early) return early;
+    if (this.ahead.length > 0) return this.takeAhead(maxFrames);
     if (this.aheadFailure) throw this.aheadFailure.error;
     return this.decode(maxFrames, false);
   }
@@ -60,6 +69,26 @@ export class FrameDecoding {
     this.decoder?.close();
     this.decoder = undefined;
     void this.frames.cancel().catch(() => undefined);
+  }
+
+  /** Batches decoded ahead, joined up to `maxFrames` (at least one). */
+  private takeAhead(maxFrames: number): DecodedBatch {
+    const taken: DecodedBatch[] = [];
+    let count = 0;
+    for (let batch = this.ahead[0]; batch; batch = this.ahead[0]) {
+      if (taken.length > 0 && count + batch.count > maxFrames) break;
+      taken.push(batch);
+      count += batch.count;
+      this.ahead.shift();
+    }
+    if (taken.length === 1 && taken[0]) return taken[0];
+    const samples = new Int16Array(count * SAMPLES_PER_FRAME);
+    let at = 0;
+    for (const batch of taken) {
+      samples.set(batch.samples, at);
+      at += batch.samples.length;
+    }
+    return { samples, count };
   }
 
   /** `keep`: samples of their own, else the decoder's buffer, valid until its next call. */
