@@ -2,6 +2,8 @@
 // React package is one module: the first frame importing any part of it would bring everything
 // the page stack and the screens use of it (their wrappers, its router, its overlays) into the
 // start-up code. That package comes with the page stack, which gives its page element here.
+// The app element carries no overlay manager of that package's IonApp: its overlay hooks
+// (useIonModal and the like) would present nothing; the screens use inline overlays instead.
 import type { IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
