@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import '../../../../tools/assets/amr-engine';
 import { encodeAmrFile, speechLikeSamples } from '../../../../tools/assets/audios';
 import { amrRecordings, longRecording } from '../../../../tests/support/amr-recordings';
@@ -9,6 +9,10 @@ import { encodeFrameIndex } from './frame-index';
 import { FrameTableBuilder } from './frame-table';
 import type { KeptHead, KeptHeads } from './kept-heads';
 import { WAV_HEADER_BYTES, wavLayout } from './wav';
+
+// After its first 2 s a body comes at 1.5 times the playing speed, as a media element takes it:
+// the whole of the 10 s recording below takes about 5 s, and some tests read it several times.
+vi.setConfig({ testTimeout: 60_000 });
 
 // 10 s of speech-like sound: 500 frames, several checkpoints.
 const amr = encodeAmrFile(speechLikeSamples(7, 10));

@@ -7,7 +7,13 @@ import { decodeFrameIndex } from './frame-index';
 import { FrameReader, SourceError, type FrameSource } from './frame-reader';
 import type { KeptHead, KeptHeads } from './kept-heads';
 import { nextTask } from './next-task';
-import { AMR_MAGIC, AmrFormatError, FrameTableBuilder, type FrameTable } from './frame-table';
+import {
+  AMR_MAGIC,
+  AmrFormatError,
+  CHECKPOINT_FRAMES,
+  FrameTableBuilder,
+  type FrameTable,
+} from './frame-table';
 import {
   decodePlan,
   decodesFromFirstFrame,
@@ -15,31 +21,35 @@ import {
   rangeStart,
   type ByteRange,
   type DecodePlan,
+  WARM_UP_FRAMES,
 } from './wav-range';
-import { wavData, wavHeader, wavLayout, WAV_HEADER_BYTES, type WavLayout } from './wav';
+import {
+  MIN_WAV_BYTES_PER_FRAME,
+  wavData,
+  wavHeader,
+  wavLayout,
+  WAV_HEADER_BYTES,
+  type WavLayout,
+} from './wav';
 
 /**
- * Frames decoded per chunk of the body (0.2 s of audio, 26 KB). The worker passes a body's chunks
- * on to the page only between its tasks, a pipe's worth at a time: each chunk is decoded in a
- * task of its own, and one larger than the pipe would wait for the decoding of the next to pass
- * its rest on.
+ * WAV bytes per chunk of the body, at most (23 KB, 0.12 s in six channels). The worker passes a
+ * body's chunks on to the page only between its tasks, a pipe's worth at a time: each chunk is
+ * decoded in a task of its own, and one larger than the pipe would wait for the decoding of the
+ * next to pass its rest on.
  */
-const FRAMES_PER_CHUNK = 10;
+const CHUNK_BYTES = 25_600;
 /**
- * A body starts with this many frames as fast as it can (3 s, past the 256 KB Chromium waits
- * for), then runs at most AHEAD_SPEED times as fast as it plays: the media element reads ahead
- * as fast as it is fed, and decoding minutes ahead in one burst would only take CPU from the
- * page when it needs it most, and memory: every chunk is a new buffer until it is collected,
- * and the worker's collector runs seldom, so what a body decodes in a minute stays in memory
- * for a while. Twice the playing speed still fills the element's buffer a second per second.
+ * A body starts with this many WAV bytes as fast as it can (2 s in six channels, past the 256 KB
+ * Chromium waits for), then runs at most AHEAD_SPEED times as fast as it plays: the media
+ * element reads ahead as fast as it is fed, and decoding minutes ahead in one burst would only
+ * take CPU from the page when it needs it most, and memory: every chunk is a new buffer until it
+ * is collected, and the worker's collector runs seldom, so what a body decodes in a minute stays
+ * in memory for a while. Half again the playing speed still adds half a second a second to
+ * what the element holds ahead.
  */
-const BURST_FRAMES = 150;
-/**
- * Chunks the body decodes ahead of what has been taken from it: the burst, decoded without
- * waiting for the element to take each chunk from the worker first.
- */
-const BURST_CHUNKS = BURST_FRAMES / FRAMES_PER_CHUNK;
-const AHEAD_SPEED = 2;
+const BURST_BYTES = 384_000;
+const AHEAD_SPEED = 1.5;
 const FRAME_MS = 20;
 const TABLES_KEPT = 8;
 
@@ -49,11 +59,12 @@ export interface TableSource extends FrameSource {
 }
 
 /**
- * Decoded frames kept from the start of a recently played file (2.56 s, 330 KB): a replay from
- * the start reaches the 224 KB Chromium waits for without decoding, as a native file comes from
- * the browser's cache.
+ * Decoded frames kept from the start of a recently played file (1.6 s, 300 KB in six channels):
+ * a replay from the start reaches the 256 KB Chromium waits for without decoding, as a native
+ * file comes from the browser's cache. Decoding the rest starts at a checkpoint, with no more
+ * warm-up frames than after a seek.
  */
-export const HEAD_FRAMES = 128;
+export const HEAD_FRAMES = CHECKPOINT_FRAMES + WARM_UP_FRAMES;
 
 /**
  * What the worker keeps of recently played files: frame tables (a few kilobytes even for hours of
@@ -196,7 +207,7 @@ export async function decodedWavResponse(
     start !== undefined && decodesFromFirstFrame(start)
       ? FrameReader.open(source, AMR_MAGIC.length).then((frames) => {
           const decoding = new FrameDecoding(frames, source.sourceUrl);
-          decoding.decodeAhead(BURST_FRAMES);
+          decoding.decodeAhead(Math.ceil(BURST_BYTES / MIN_WAV_BYTES_PER_FRAME));
           return decoding;
         })
       : undefined;
@@ -328,6 +339,8 @@ function decodedBody(
   let skip = plan?.skipBytes ?? 0;
   let remaining = plan?.dataBytes ?? 0;
   let started: number | undefined;
+  const chunkFrames = Math.max(1, Math.floor(CHUNK_BYTES / layout.bytesPerFrame));
+  const burstFrames = Math.ceil(BURST_BYTES / layout.bytesPerFrame);
   // A kept head sent first counts toward the burst: decoding the rest at once would keep the
   // worker from passing the head on.
   const given = Math.floor(
@@ -364,7 +377,7 @@ function decodedBody(
           decoding ??= await part.opening;
           if (started === undefined) started = performance.now();
           else {
-            const ahead = given + frameIndex - plan.decodeFrom - BURST_FRAMES;
+            const ahead = given + frameIndex - plan.decodeFrom - burstFrames;
             const due = started + (ahead * FRAME_MS) / AHEAD_SPEED - performance.now();
             // Passing the chunks on to the page goes first.
             await (due > 0
@@ -375,7 +388,7 @@ function decodedBody(
           // range's first one may fill several batches, each in a task of its own, so that
           // what goes before them (a kept head) passes on to the page meanwhile.
           for (let sent = false; !sent && remaining > 0;) {
-            const batch = await decoding.next(FRAMES_PER_CHUNK);
+            const batch = await decoding.next(chunkFrames);
             if (batch.count === 0) throw new AmrFormatError('AMR file ended before its last frame');
             const warmUp = Math.min(Math.max(plan.firstFrame - frameIndex, 0), batch.count);
             frameIndex += batch.count;
@@ -399,6 +412,8 @@ function decodedBody(
       },
       cancel: release,
     },
-    { highWaterMark: BURST_CHUNKS },
+    // The burst's chunks are decoded without waiting for the element to take each from the
+    // worker first.
+    { highWaterMark: Math.ceil(burstFrames / chunkFrames) },
   );
 }

@@ -31,7 +31,8 @@ describe('Range header', () => {
 
 describe('WAV layout and header', () => {
   test.each([
-    ['a recording', 250, 4],
+    ['a recording', 250, 6],
+    ['a recording over six hours', 7 * 3600 * 50, 4],
     ['a recording over nine hours', 10 * 3600 * 50, 2],
   ])(
     '%s is served as 8 kHz floats in %i channels, the header giving its length',
@@ -54,11 +55,13 @@ describe('WAV layout and header', () => {
   test('the sound is in the front left and right channels, the others silent', () => {
     const samples = Int16Array.from({ length: 160 }, (_, i) => i * 400 - 32768);
     const floats = new Float32Array(wavData(samples, wavLayout(1)).buffer);
-    expect(floats.length).toBe(160 * 4);
+    expect(floats.length).toBe(160 * 6);
     samples.forEach((sample, i) => {
-      expect([...floats.subarray(i * 4, i * 4 + 4)]).toEqual([
+      expect([...floats.subarray(i * 6, i * 6 + 6)]).toEqual([
         sample / 32768,
         sample / 32768,
+        0,
+        0,
         0,
         0,
       ]);

@@ -1,16 +1,19 @@
 // The decoded form served to the media element: a WAV of 32-bit floats at the AMR's 8 kHz, the
 // sound in its front left and right channels. Chromium reads fifty 4 KB packets of a WAV (about
-// 224 KB with its 32 KB reads) before it reports the length and can start: at 8 kHz 16-bit mono
-// that is 14 s of audio to decode before the first sound, as float stereo (64 KB/s) 3.5 s. So the
-// WAV has two more channels, silent, which halve that again (128 KB/s, 1.8 s); mixed down to the
-// speakers they add nothing. A recording too long for that in a WAV's 4 GB (over 9 hours) is
-// float stereo. Upsampling to 16 or 32 kHz was measured too: it made the first sound of long
+// 224 KB with its 32 KB reads) before it reports the length, and starts once it has 256 KB: at
+// 8 kHz 16-bit mono that is 16 s of audio to decode before the first sound, as float stereo
+// (64 KB/s) 4 s. So the WAV has four more channels, silent, which cut that to 1.3 s (192 KB/s);
+// mixed down to the speakers they add nothing. Each channel more is also more bytes that the
+// worker makes and lets go while it plays: eight channels (1 s) held too much memory. A recording
+// too long for six channels in a WAV's 4 GB (over 6 hours) has four, one over 9 hours two.
+// Upsampling to 16 or 32 kHz was measured too: it made the first sound of long
 // recordings slower, not faster (the larger the WAV, the longer Chromium takes before 'playing').
 import { AmrFormatError, AMR_SAMPLE_RATE, SAMPLES_PER_FRAME } from './frame-table';
 
 export const WAV_HEADER_BYTES = 44;
 const SOUND_CHANNELS = 2;
-const CHANNELS = 4;
+/** The channel counts a WAV may have, the first that fits the recording's length taken. */
+const CHANNEL_COUNTS = [6, 4, SOUND_CHANNELS] as const;
 const BYTES_PER_SAMPLE = 4;
 const WAVE_FORMAT_IEEE_FLOAT = 3;
 const MAX_RIFF_BYTES = 0xffffffff;
@@ -32,10 +35,10 @@ export const MIN_WAV_BYTES_PER_FRAME = bytesPerFrame(SOUND_CHANNELS);
 
 /** The WAV of `frameCount` AMR frames; a WAV cannot pass 4 GB (about 18 hours in stereo). */
 export function wavLayout(frameCount: number): WavLayout {
-  const fits = (channels: number) =>
-    WAV_HEADER_BYTES + frameCount * bytesPerFrame(channels) <= MAX_RIFF_BYTES;
-  if (!fits(SOUND_CHANNELS)) throw new AmrFormatError('recording too long for a WAV');
-  const channels = fits(CHANNELS) ? CHANNELS : SOUND_CHANNELS;
+  const channels = CHANNEL_COUNTS.find(
+    (count) => WAV_HEADER_BYTES + frameCount * bytesPerFrame(count) <= MAX_RIFF_BYTES,
+  );
+  if (channels === undefined) throw new AmrFormatError('recording too long for a WAV');
   const perFrame = bytesPerFrame(channels);
   return {
     frameCount,
