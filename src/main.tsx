@@ -13,7 +13,7 @@ import { startPage } from './routes/start-page';
 import type { RouterOptions } from './flow/nav/router';
 import { setupToolkit } from './flow/toolkit';
 import { whenIdle } from './flow/when-idle';
-import { afterFirstFrame } from './flow/after-first-frame';
+import { afterFirstPaint } from './flow/after-first-paint';
 import { MyApp, preloadMainRouterView } from './MyApp';
 import {
   createWebStartPlatform,
@@ -113,10 +113,11 @@ async function main(): Promise<void> {
   createRoot(container).render(<MyApp routerOptions={routerOptions} />);
   followHardwareBack(platform().app, isAnyPlayerPlaying);
 
-  // 5. Once the first frame is drawn: the ads SDK starts in the background (its outcome is not
+  // 5. Once the first frame is on screen: the ads SDK starts in the background (its outcome is not
   // awaited), then the three shared players (ruqyah, online Quran, radio) are made, then
-  // background audio and the media notification are set up.
-  afterFirstFrame(() => {
+  // background audio and the media notification are set up. Not sooner: their code's fetch would
+  // share the connections with the fonts and the portrait that frame still waits for.
+  afterFirstPaint(() => {
     lateAdaptersLoaded()
       .then(() => platform().ads.initialize())
       .catch((error: unknown) => {

@@ -42,15 +42,13 @@ export function isAnyPlayerPlaying(): boolean {
 }
 
 /**
- * A new home page's asset-surah player service, made as soon as the players are (at once when
- * they are already there). If their code cannot be fetched now, it is made at the next start
- * that succeeds, which any player screen makes before it is shown.
+ * A new home page's asset-surah player service, made with the players (at once when they are
+ * already there). Asking does not start them: the page asks as it is made, so that a player
+ * screen that starts them first finds its service, and starts them once its frame is on screen.
+ * If their code cannot be fetched, it is made at the next start that succeeds, which any player
+ * screen makes before it is shown.
  */
 export function newAudioService(): Promise<AudioService> {
   if (started !== undefined) return Promise.resolve(started.newAudioService());
-  const service = new Promise<AudioService>((resolve) => servicesWanted.push(resolve));
-  startAudio().catch((error: unknown) => {
-    debugLog('audio-start', "the players' code was not loaded", error);
-  });
-  return service;
+  return new Promise<AudioService>((resolve) => servicesWanted.push(resolve));
 }

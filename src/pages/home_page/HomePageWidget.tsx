@@ -7,7 +7,6 @@ import menuBookSharp from '@material-design-icons/svg/sharp/menu_book.svg?icon';
 import radarSharp from '@material-design-icons/svg/sharp/radar.svg?icon';
 import { Fragment, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { debugLog } from '../../debug-log';
-import { afterFirstFrame } from '../../flow/after-first-frame';
 import { afterFirstPaint } from '../../flow/after-first-paint';
 import { animateOnPageLoad, setupAnimations } from '../../flow/animations';
 import { AutoSizeText } from '../../flow/AutoSizeText';
@@ -24,7 +23,8 @@ import { textCss, type FontFamily, type TextStyle } from '../../flow/text-style'
 import { LightModeTheme } from '../../flow/theme';
 import { Page } from '../../flow/toolkit';
 import { platform } from '../../platform';
-import { newAudioService } from '../../Services/audio-start';
+import { newAudioService, startAudio } from '../../Services/audio-start';
+import type { AudioService } from '../../Services/audioService';
 import { checkInternet, NO_CONNECTION_MESSAGE } from '../../Services/checkinternet';
 import { settings } from '../../settings';
 import { createHomeAnimations } from './home-animations';
@@ -158,12 +158,15 @@ function HeaderButton(props: {
 }
 
 /**
- * The page's asset-surah player service, with the bundled recordings that can be read as its
- * playlist.
+ * The players, and the page's asset-surah player service with the bundled recordings that can be
+ * read as its playlist.
  */
-function startOfflinePlayer(): void {
-  Promise.all([newAudioService(), import('../../Services/db')])
-    .then(([service, { surrahoffline }]) => service.initializePlaylist(surrahoffline()))
+function startOfflinePlayer(service: Promise<AudioService>): void {
+  startAudio().catch((error: unknown) => {
+    debugLog('home', "the players' code was not loaded", error);
+  });
+  Promise.all([service, import('../../Services/db')])
+    .then(([made, { surrahoffline }]) => made.initializePlaylist(surrahoffline()))
     .catch((error: unknown) => {
       debugLog('home', 'asset-surah playlist not set', error);
     });
@@ -177,17 +180,18 @@ function blurOnBackgroundTap(event: PointerEvent): void {
 
 export function HomePageWidget() {
   // Each new home page brings the asset-surah player service with it, whose playlist fill runs
-  // on while the page is shown. Both come once the page's first frame is drawn, which needs
+  // on while the page is shown. Both come once the page's first frame is on screen, which needs
   // neither: the players' code is a good part of the app's, and the fill's set-up (the catalog,
   // one lookup per recording, the fetch of the asset manifest) was a tenth of that frame's work.
+  const [service] = useState(newAudioService);
   const playerStarted = useRef(false);
   useEffect(() => {
     if (playerStarted.current) return;
-    return afterFirstFrame(() => {
+    return afterFirstPaint(() => {
       playerStarted.current = true;
-      startOfflinePlayer();
+      startOfflinePlayer(service);
     });
-  }, []);
+  }, [service]);
   usePageModel(() => new HomePageModel());
   const [animations] = useState(createHomeAnimations);
   useState(() => setupAnimations([]));
