@@ -1,11 +1,11 @@
 import { debugLog } from '../debug-log';
 import { lateAdaptersLoaded } from '../platform';
+import { loadOnce } from '../platform/load-once';
 import type { AudioService } from './audioService';
 
 type AudioPart = typeof import('./audio-setup');
 
 let started: AudioPart | undefined;
-let starting: Promise<AudioPart> | undefined;
 /** Home pages waiting for their asset-surah player service, in the order they were made. */
 const servicesWanted: ((service: AudioService) => void)[] = [];
 
@@ -16,8 +16,8 @@ const servicesWanted: ((service: AudioService) => void)[] = [];
  * begins it once that frame is drawn, and whatever plays waits for it: nothing asked meanwhile
  * is lost. A fetch that failed is made again at the next call.
  */
-export function startAudio(): Promise<AudioPart> {
-  starting ??= lateAdaptersLoaded()
+export const startAudio = loadOnce(() =>
+  lateAdaptersLoaded()
     .then(() => import('./audio-setup'))
     .then(async (part) => {
       part.createSharedPlayers();
@@ -28,13 +28,8 @@ export function startAudio(): Promise<AudioPart> {
         debugLog('audio-start', 'background audio not set up', error);
       });
       return part;
-    })
-    .catch((error: unknown) => {
-      starting = undefined;
-      throw error;
-    });
-  return starting;
-}
+    }),
+);
 
 /** Whether a section's player plays; none can before the players are made. */
 export function isAnyPlayerPlaying(): boolean {

@@ -29,6 +29,7 @@ import { AppPrivateStoragePermissions } from './permissions/app-private';
 import type { Preferences } from './preferences/preferences';
 import type { ScreenAwake } from './screen_awake/screen-awake';
 import { LazyAdapter } from './lazy-adapter';
+import { loadOnce } from './load-once';
 import type { ShareSheet } from './share/share-sheet';
 import { WebShareSheet } from './share/web';
 import type { KeyValueStore } from './store/key-value-store';
@@ -62,20 +63,10 @@ export { registerServiceWorker } from './audio/amr/web';
 /** Whether a remote host lets the page read its answers, as downloads need. */
 export { crossOriginAnswer } from './http/cross-origin-check';
 
-let keeper: Promise<WebOfflineKeeper> | undefined;
-
 /** The keeper's code comes at its first use, after the first frame (the playlist's lookups). */
-function offlineKeeper(): Promise<WebOfflineKeeper> {
-  keeper ??= import('./offline/web').then(
-    ({ WebOfflineKeeper: Keeper }) => new Keeper(),
-    (error: unknown) => {
-      // The next use asks for the code again.
-      keeper = undefined;
-      throw error;
-    },
-  );
-  return keeper;
-}
+const offlineKeeper = loadOnce(() =>
+  import('./offline/web').then(({ WebOfflineKeeper: Keeper }) => new Keeper()),
+);
 
 /** Whether the recording at `url` is kept; it counts as not while the keeper's code is missing. */
 async function isKept(url: string): Promise<boolean> {
@@ -202,24 +193,15 @@ export interface StagedPlatform {
  */
 export function createWebStartPlatform(options: WebPlatformOptions = {}): StagedPlatform {
   let late: LateAdapters | undefined;
-  let loading: Promise<void> | undefined;
   const loaded = (): LateAdapters => {
     if (late === undefined) throw new Error('a late adapter read before its code was loaded');
     return late;
   };
-  const loadLate = (): Promise<void> => {
-    loading ??= import('./web-platform').then(
-      ({ createWebLateAdapters }) => {
-        late ??= createWebLateAdapters(start);
-      },
-      (error: unknown) => {
-        // The next call asks for the code again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const loadLate = loadOnce(() =>
+    import('./web-platform').then(({ createWebLateAdapters }) => {
+      late ??= createWebLateAdapters(start);
+    }),
+  );
   const start = createWebStartAdapters(options, () => loadLate().then(() => loaded().files));
   const platform: Platform = {
     ...start,
